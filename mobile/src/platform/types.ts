@@ -1,0 +1,229 @@
+// The contract of every outside component the app talks to. `platform/web/` and
+// `platform/native/` each build one `Platform`; business logic only sees this file.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type Unsubscribe = () => void;
+
+// ---- Local media service (the phone's video library) ----
+
+export interface MediaServiceEvents {
+  onGetVideosCompleted: { videoMedias: string };
+  onPublishVideoMedia: { videoMedia: string };
+  onUpdateThumbnail: { videoMedia: string };
+  onNotExistVideoMedia: { videoMedia: string };
+  onSearchCompleted: Record<string, never> | null;
+}
+
+export interface MediaService {
+  getVideos(): void;
+  startRefreshVideos(): void;
+  stopRefreshVideos(): void;
+  isSearching(): Promise<boolean>;
+  addListener<E extends keyof MediaServiceEvents>(
+    event: E,
+    handler: (payload: MediaServiceEvents[E]) => void,
+  ): Unsubscribe;
+}
+
+// ---- Player view ----
+
+export type PlayBackState =
+  | 'IJKMPMoviePlaybackStateStopped'
+  | 'IJKMPMoviePlaybackStatePlaying'
+  | 'IJKMPMoviePlaybackStatePaused'
+  | 'IJKMPMoviePlaybackStateInterrupted'
+  | 'IJKMPMoviePlaybackStatePreparing'
+  | 'IJKMPMoviePlaybackStateBuffering';
+
+export interface PlaybackInfo {
+  playbackState: PlayBackState;
+  currentPlaybackTime: number;
+  duration: number;
+}
+
+export type ProjectionMode = 0 | 1;
+
+/** Operations on a mounted player view, reached through its ref. */
+export interface PlayerViewHandle {
+  start(source: { url: string }): void;
+  pause(): void;
+  resume(): void;
+  seekTo(seconds: number): void;
+  switchProjectionMode(mode: ProjectionMode): void;
+  /** Answers with exactly one `onPlayBackInfo` call. */
+  playbackInfo(): void;
+  stop(): void;
+  shutdown(): void;
+}
+
+export interface PlayerViewProps {
+  style?: StyleProp<ViewStyle>;
+  onPlayBackInfo: (info: PlaybackInfo) => void;
+  ref?: React.Ref<PlayerViewHandle>;
+}
+
+// ---- Native utilities and the VR engine ----
+
+export interface NativeUtil {
+  /** Keeps the screen on. */
+  activate(): void;
+  deactivate(): void;
+  /** Starts the VR engine, which reads the hand-off file. */
+  startUnity(): void;
+}
+
+// ---- SQLite ----
+
+export type SqlValue = string | number | null;
+
+export interface SqlResultSet {
+  insertId?: number;
+  rowsAffected: number;
+  rows: { length: number; item(index: number): Record<string, unknown> };
+}
+
+/** A failed statement; `code` is one of `SQLCode`. */
+export interface SqlError {
+  code: number;
+  message: string;
+}
+
+export interface SqlTransaction {
+  executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+}
+
+export interface SqlDatabase {
+  /** Runs `work` in one transaction; rejects with an `SqlError` when a statement fails. */
+  transaction(work: (tx: SqlTransaction) => void): Promise<void>;
+}
+
+export interface SqlDriver {
+  open(name: string): Promise<SqlDatabase>;
+}
+
+// ---- Key-value store, files ----
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface FileSystem {
+  readonly cachesDirectoryPath: string;
+  /** Writes the whole file at once: a reader never sees part of it. */
+  writeFile(path: string, contents: string): Promise<void>;
+}
+
+// ---- Device ----
+
+export type OrientationLock = 'portrait' | 'landscape-right';
+
+export interface Orientation {
+  lockToPortrait(): void;
+  lockToLandscapeRight(): void;
+}
+
+export interface WindowMetrics {
+  /** The app window's size at this moment, in points. */
+  get(): { width: number; height: number };
+  statusBarHeight(): number;
+}
+
+export interface Locale {
+  /** The interface language codes of the device, preferred first (e.g. "zh-CN"). */
+  languages(): string[];
+}
+
+export interface DeviceInfo {
+  appVersion(): string;
+  deviceName(): Promise<string>;
+  systemVersion(): string;
+  locale(): string;
+}
+
+export interface Toast {
+  show(text: string): void;
+}
+
+export interface Clipboard {
+  getString(): Promise<string>;
+}
+
+export interface ShareSheet {
+  share(content: { message: string; title?: string }): Promise<void>;
+}
+
+export interface AnalyticsSdk {
+  onEvent(name: string, attributes: Record<string, string> | null, extra: null): void;
+}
+
+/** The back key of the phone (browser back and Escape on the web build). */
+export interface BackKey {
+  /** Called with no arguments when the key is pressed; the app answers whether it handled it. */
+  setHandler(handler: () => boolean): Unsubscribe;
+}
+
+// ---- LAN discovery ----
+
+export interface SsdpResponse {
+  /** Header names upper-cased. */
+  headers: Record<string, string>;
+}
+
+export interface SsdpClient {
+  onResponse(handler: (response: SsdpResponse) => void): void;
+  search(target: string): void;
+  stop(): void;
+}
+
+export interface Network {
+  createSsdpClient(): SsdpClient;
+  /** The phone's IPv4 address in dotted form, or null without a LAN. */
+  getIPV4Address(): Promise<string | null>;
+}
+
+// ---- YouTube ----
+
+export interface YoutubeFormat {
+  url: string;
+  audioBitrate: number | null;
+  bitrate: number | null;
+  container: string;
+}
+
+export interface YoutubeResolver {
+  getInfo(pageUrl: string): Promise<{ formats: YoutubeFormat[] }>;
+}
+
+// ---- Views the platform supplies ----
+
+export interface WebViewHandle {
+  goBack(): void;
+  goForward(): void;
+  reload(): void;
+}
+
+export interface PlatformViews {
+  PlayerView: ComponentType<PlayerViewProps>;
+}
+
+export interface Platform {
+  mediaService: MediaService;
+  nativeUtil: NativeUtil;
+  sql: SqlDriver;
+  keyValue: KeyValueStore;
+  fileSystem: FileSystem;
+  orientation: Orientation;
+  windowMetrics: WindowMetrics;
+  locale: Locale;
+  deviceInfo: DeviceInfo;
+  toast: Toast;
+  clipboard: Clipboard;
+  shareSheet: ShareSheet;
+  analytics: AnalyticsSdk;
+  backKey: BackKey;
+  network: Network;
+  youtube: YoutubeResolver;
+  views: PlatformViews;
+}
