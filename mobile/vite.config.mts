@@ -37,5 +37,8 @@ export default defineConfig({
     outDir: path.join(here, 'dist'),
     emptyOutDir: true,
     sourcemap: true,
+    rollupOptions: {
+      input: { index: path.join(here, 'web/index.html'), app: path.join(here, 'web/app.html') },
+    },
   },
 });

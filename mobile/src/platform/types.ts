@@ -206,6 +206,8 @@ export interface WebViewHandle {
 
 export interface PlatformViews {
   PlayerView: ComponentType<PlayerViewProps>;
+  /** Drawn once over the whole app where toasts need a view of their own (web). */
+  ToastHost?: ComponentType;
 }
 
 export interface Platform {

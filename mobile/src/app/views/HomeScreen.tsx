@@ -1,0 +1,89 @@
+import { useMemo, useState } from 'react';
+import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { PRESS_OPACITY, STATUSBAR_HEIGHT } from '../../core/constants';
+import { images } from '../../assets/images';
+import { HOME_TABS, type TabRouteName } from '../navigation/routes';
+import { RouteFocusContext, useIsFocused, type ScreenProps } from '../navigation/StackNavigation';
+import type { Route } from '../navigation/router';
+import { TAB_SCREENS } from '../tabScreens';
+import { TabBar } from './TabBar';
+
+/** The black band under the status bar, the four tabs, and the floating VR guide button. */
+export function HomeScreen({ navigation, route }: ScreenProps) {
+  const homeFocused = useIsFocused();
+  const tabIndex = route.index ?? 0;
+  const tabs = route.routes ?? [];
+  const shownTab = tabs[tabIndex]?.routeName as TabRouteName | undefined;
+  // Tabs are created the first time they are shown and live as long as Home.
+  const [created, setCreated] = useState<ReadonlySet<string>>(() => new Set(shownTab ? [shownTab] : []));
+  if (shownTab && !created.has(shownTab)) setCreated(new Set([...created, shownTab]));
+
+  return (
+    <View style={styles.page} testID="home">
+      <StatusBar backgroundColor="black" translucent barStyle="light-content" />
+      <View style={styles.statusBand} />
+      <View style={styles.tabs}>
+        {tabs.map((tab) =>
+          created.has(tab.routeName) ? (
+            <TabScene
+              key={tab.key}
+              tab={tab}
+              shown={tab.routeName === shownTab}
+              focused={homeFocused && tab.routeName === shownTab}
+              navigation={navigation}
+            />
+          ) : null,
+        )}
+      </View>
+      <TabBar
+        tabs={HOME_TABS}
+        selected={shownTab ?? HOME_TABS[0]}
+        onSelect={(name) => navigation.navigate(name)}
+      />
+      <Pressable
+        testID="vr-guide-button"
+        accessibilityRole="button"
+        accessibilityLabel="VR"
+        style={({ pressed }) => [styles.vrButton, pressed && { opacity: PRESS_OPACITY }]}
+        onPress={() => navigation.navigate('VRGuidePage')}
+      >
+        <Image source={images.vrGuideButton} style={styles.vrImage} />
+      </Pressable>
+    </View>
+  );
+}
+
+function TabScene(props: {
+  tab: Route;
+  shown: boolean;
+  focused: boolean;
+  navigation: ScreenProps['navigation'];
+}) {
+  const { tab, shown, focused, navigation } = props;
+  const Screen = TAB_SCREENS[tab.routeName as TabRouteName];
+  const focus = useMemo(() => ({ route: tab, focused }), [tab, focused]);
+  return (
+    <RouteFocusContext.Provider value={focus}>
+      <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]} testID={`tab-${tab.routeName}`}>
+        <Screen navigation={navigation} route={tab} />
+      </View>
+    </RouteFocusContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  statusBand: { height: STATUSBAR_HEIGHT, backgroundColor: '#000' },
+  tabs: { flex: 1 },
+  hidden: { display: 'none' },
+  vrButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: 65,
+    width: 70,
+    height: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  vrImage: { width: 60, height: 60 },
+});

@@ -1,0 +1,55 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TAB_TITLE } from '../../core/constants';
+import { strings } from '../../core/strings';
+import { images } from '../../assets/images';
+import type { TabRouteName } from '../navigation/routes';
+
+const TAB_INFO: Record<TabRouteName, { label: () => string; icon: keyof typeof images; iconSelected: keyof typeof images }> = {
+  Recommend: { label: () => strings.tabBarLabelRecommend, icon: 'tabRecommend', iconSelected: 'tabRecommendSelected' },
+  LocalVideoPage: { label: () => strings.tabBarLabelLocal, icon: 'tabLocal', iconSelected: 'tabLocalSelected' },
+  AirPlay: { label: () => strings.tabBarLabelAirplay, icon: 'tabAirplay', iconSelected: 'tabAirplaySelected' },
+  ExplorerPage: { label: () => strings.tabBarLabelExplore, icon: 'tabExplore', iconSelected: 'tabExploreSelected' },
+};
+
+const INACTIVE_TINT = '#999999';
+
+export function TabBar(props: {
+  tabs: readonly TabRouteName[];
+  selected: TabRouteName;
+  onSelect: (tab: TabRouteName) => void;
+}) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {props.tabs.map((tab) => {
+        const info = TAB_INFO[tab];
+        const active = tab === props.selected;
+        return (
+          <Pressable
+            key={tab}
+            testID={`tabbar-${tab}`}
+            accessibilityRole="tab"
+            aria-selected={active}
+            style={styles.tab}
+            onPress={() => props.onSelect(tab)}
+          >
+            <Image source={images[active ? info.iconSelected : info.icon]} style={styles.icon} />
+            <Text style={[styles.label, { color: active ? TAB_TITLE : INACTIVE_TINT }]}>{info.label()}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    paddingBottom: 5,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e5e5e5',
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 6, backgroundColor: '#fff' },
+  icon: { width: 19, height: 18 },
+  label: { fontSize: 11, marginTop: 3 },
+});

@@ -1,0 +1,115 @@
+// The page's side of the desktop runtime's WebSocket bridge: calls are
+// {id, module, method, args} answered by {id, result} | {id, error}; events
+// arrive as {module, event, payload}. The launch token travels in the cookie the
+// runtime set when the page was opened, so nothing here handles it.
+
+export class BridgeCallError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number | string,
+  ) {
+    super(message);
+    this.name = 'BridgeCallError';
+  }
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type EventHandler = (payload: unknown) => void;
+
+interface Incoming {
+  id?: number | null;
+  result?: unknown;
+  error?: { message?: string; code?: number | string };
+  module?: string;
+  event?: string;
+  payload?: unknown;
+}
+
+export class Bridge {
+  private socket: WebSocket | null = null;
+  private opening: Promise<WebSocket> | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, Set<EventHandler>>();
+
+  constructor(private readonly url: string) {}
+
+  call<T = unknown>(module: string, method: string, ...args: unknown[]): Promise<T> {
+    return this.connect().then(
+      (socket) =>
+        new Promise<T>((resolve, reject) => {
+          const id = this.nextId++;
+          this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+          socket.send(JSON.stringify({ id, module, method, args }));
+        }),
+    );
+  }
+
+  /** Fire-and-forget call; a failure is dropped, as the phone's void operations do. */
+  send(module: string, method: string, ...args: unknown[]): void {
+    this.call(module, method, ...args).catch(() => undefined);
+  }
+
+  on(module: string, event: string, handler: EventHandler): () => void {
+    const key = `${module}.${event}`;
+    let set = this.listeners.get(key);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(key, set);
+    }
+    set.add(handler);
+    // Opening early means events sent before the first call are not missed.
+    void this.connect().catch(() => undefined);
+    return () => set.delete(handler);
+  }
+
+  private connect(): Promise<WebSocket> {
+    if (this.socket && this.socket.readyState === WebSocket.OPEN) return Promise.resolve(this.socket);
+    if (this.opening) return this.opening;
+    this.opening = new Promise<WebSocket>((resolve, reject) => {
+      const socket = new WebSocket(this.url);
+      socket.onopen = () => {
+        this.socket = socket;
+        this.opening = null;
+        resolve(socket);
+      };
+      socket.onerror = () => {
+        this.opening = null;
+        reject(new BridgeCallError('The desktop runtime cannot be reached'));
+      };
+      socket.onclose = () => this.dropSocket(socket);
+      socket.onmessage = (e: MessageEvent) => this.receive(String(e.data));
+    });
+    return this.opening;
+  }
+
+  private dropSocket(socket: WebSocket): void {
+    if (this.socket === socket) this.socket = null;
+    for (const p of this.pending.values()) p.reject(new BridgeCallError('The desktop runtime closed the bridge'));
+    this.pending.clear();
+  }
+
+  private receive(text: string): void {
+    let msg: Incoming;
+    try {
+      msg = JSON.parse(text) as Incoming;
+    } catch {
+      return;
+    }
+    if (msg.event && msg.module) {
+      for (const h of this.listeners.get(`${msg.module}.${msg.event}`) ?? []) h(msg.payload);
+      return;
+    }
+    if (typeof msg.id !== 'number') return;
+    const p = this.pending.get(msg.id);
+    if (!p) return;
+    this.pending.delete(msg.id);
+    if (msg.error) p.reject(new BridgeCallError(msg.error.message ?? 'Bridge call failed', msg.error.code));
+    else p.resolve(msg.result ?? null);
+  }
+}
+
+export function bridgeUrl(location: Location): string {
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${location.host}/bridge`;
+}

@@ -1,0 +1,57 @@
+import type { Platform } from '../types';
+import { createAnalytics } from './analytics';
+import { createBackKey } from './backKey';
+import { Bridge, bridgeUrl } from './bridge';
+import { createClipboard } from './clipboard';
+import { createDeviceInfo, type RuntimeDevice } from './deviceInfo';
+import { createFileSystem } from './fileSystem';
+import { createKeyValue } from './keyValue';
+import { createLocale } from './locale';
+import { createMediaService } from './mediaService';
+import { createNativeUtil } from './nativeUtil';
+import { createNetwork } from './network';
+import { createOrientation } from './orientation';
+import { PlayerView } from './PlayerView';
+import { createShareSheet } from './shareSheet';
+import { createSqlDriver } from './sql';
+import { createToast } from './toast';
+import { createWindowMetrics } from './windowMetrics';
+import { createYoutubeResolver } from './youtube';
+
+export interface WebPlatformStart {
+  platform: Platform;
+  /** Settings the runtime was started with, for the app's settings module. */
+  runtimeSettings: { appServer?: string };
+}
+
+/** Builds the browser's platform; asks the runtime once for what must be known at start. */
+export async function createWebPlatform(win: Window = window): Promise<WebPlatformStart> {
+  const bridge = new Bridge(bridgeUrl(win.location));
+  const [device, paths, runtimeSettings] = await Promise.all([
+    bridge.call<RuntimeDevice>('DeviceInfo', 'get'),
+    bridge.call<{ cachesDirectoryPath: string }>('FileSystem', 'paths'),
+    bridge.call<{ appServer?: string }>('Runtime', 'settings').catch(() => ({})),
+  ]);
+  const nav = win.navigator;
+  const { toast, ToastHost } = createToast();
+  const platform: Platform = {
+    mediaService: createMediaService(bridge),
+    nativeUtil: createNativeUtil(bridge, nav),
+    sql: createSqlDriver(bridge),
+    keyValue: createKeyValue(bridge),
+    fileSystem: createFileSystem(bridge, paths.cachesDirectoryPath),
+    orientation: createOrientation(win),
+    windowMetrics: createWindowMetrics(),
+    locale: createLocale(nav),
+    deviceInfo: createDeviceInfo(device, nav),
+    toast,
+    clipboard: createClipboard(nav),
+    shareSheet: createShareSheet(nav),
+    analytics: createAnalytics(bridge),
+    backKey: createBackKey(win),
+    network: createNetwork(bridge),
+    youtube: createYoutubeResolver(),
+    views: { PlayerView, ToastHost },
+  };
+  return { platform, runtimeSettings };
+}

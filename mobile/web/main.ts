@@ -1,0 +1,20 @@
+import { AppRegistry } from 'react-native';
+import { installPlatform } from '../src/platform/current';
+import { createWebPlatform } from '../src/platform/web/createWebPlatform';
+
+// The platform must be installed before the app's modules run: the constants read
+// the window metrics and the language once, when they are first imported.
+async function main(): Promise<void> {
+  const { platform, runtimeSettings } = await createWebPlatform(window);
+  installPlatform(platform);
+  const { applySettings } = await import('../src/core/settings');
+  if (runtimeSettings.appServer) applySettings({ appServerBaseUrl: runtimeSettings.appServer });
+  const { registerApp, APP_NAME } = await import('../src/app/registerApp');
+  registerApp(platform);
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+}
+
+main().catch((e: unknown) => {
+  const root = document.getElementById('root');
+  if (root) root.textContent = `The app could not start: ${e instanceof Error ? e.message : String(e)}`;
+});

@@ -1,0 +1,74 @@
+// `npm start`: builds what is stale, then runs the app server with the demo seed,
+// a LAN streaming server sharing samples/, and the desktop runtime serving the app,
+// all on loopback. Ctrl-C stops all three.
+import path from 'node:path';
+import { buildAll } from './build.mjs';
+import { log, root, startChild } from './lib.mjs';
+
+const env = process.env;
+const ports = {
+  desktop: env.TAVRIN_DESKTOP_PORT ?? '8520',
+  appServer: env.TAVRIN_APP_SERVER_PORT ?? '8787',
+  lanServer: env.TAVRIN_LAN_SERVER_PORT ?? '20066',
+  ssdp: env.TAVRIN_SSDP_PORT ?? '1900',
+};
+const dataDir = path.resolve(root, env.TAVRIN_DATA_DIR ?? '.data');
+const mediaDir = path.join(root, 'samples', 'media');
+const appServerUrl = `http://127.0.0.1:${ports.appServer}`;
+
+buildAll();
+
+const children = [
+  startChild('app-server', 'node', [
+    'app-server/dist/cli.js',
+    '--port', ports.appServer,
+    '--host', '127.0.0.1',
+    '--data-dir', path.join(dataDir, 'app-server'),
+    '--allow-private', '127.0.0.1',
+    '--cors-origin', `http://127.0.0.1:${ports.desktop}`,
+    '--cors-origin', `http://localhost:${ports.desktop}`,
+  ]),
+  startChild('lan-server', 'node', [
+    'lan-server/dist/cli.js',
+    '--name', 'Demo PC',
+    '--port', ports.lanServer,
+    '--host', '127.0.0.1',
+    '--ssdp-address', '127.0.0.1',
+    '--ssdp-port', ports.ssdp,
+    mediaDir,
+  ]),
+  startChild(
+    'desktop',
+    'node',
+    [
+      'desktop/dist/cli.js',
+      '--port', ports.desktop,
+      '--data-dir', path.join(dataDir, 'desktop'),
+      '--media-folder', mediaDir,
+      '--app-server', appServerUrl,
+      '--own-ip', '127.0.0.1',
+      '--ssdp-interface', '127.0.0.1',
+      '--ssdp-search-address', `127.0.0.1:${ports.ssdp}`,
+      '--web-root', path.join(root, 'mobile', 'dist'),
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  ),
+];
+
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 1500).unref();
+}
+for (const child of children) {
+  child.on('exit', (code) => {
+    if (!stopping) {
+      log(`a companion stopped (exit ${code}); stopping the others`);
+      stopAll(code ?? 1);
+    }
+  });
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
