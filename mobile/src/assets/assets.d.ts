@@ -1,0 +1,5 @@
+// The bundler resolves a picture import to the picture's address.
+declare module '*.svg' {
+  const address: string;
+  export default address;
+}
