@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { attachBridge } from './bridge/bridgeServer.js';
+import type { BridgeServer } from './bridge/bridgeServer.js';
+import { Dispatcher } from './bridge/dispatcher.js';
+import { createRuntime } from './runtime.js';
+import type { Runtime, RuntimeOptions } from './runtime.js';
+import { installGuard } from './security/guard.js';
+import { createToken } from './security/token.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  settings: Settings;
+  /** The launch token; a fresh one when left out. */
+  token?: string;
+  /** The modules behind the bridge; the app closes it when it closes. */
+  runtime?: Runtime;
+  /** Used to create the runtime when none is given (extra modules, their routes). */
+  runtimeOptions?: RuntimeOptions;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface TavrinState {
+  token: string;
+  runtime: Runtime;
+  bridge: BridgeServer;
+  /** The port really listened on (the setting until the server listens). */
+  port(): number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tavrin: TavrinState;
+  }
+}
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Tavrin VR Player</title></head>
+<body><p>The web app has not been built yet. Run <code>npm run build</code> and reload.</p></body></html>
+`;
+
+/** The desktop runtime's HTTP app, not yet listening. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const token = options.token ?? createToken();
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const runtime =
+    options.runtime ?? createRuntime(settings, { log: app.log, ...options.runtimeOptions });
+
+  const port = (): number => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : settings.port;
+  };
+
+  const dispatcher = new Dispatcher(runtime.modules, {
+    contextFor: (name) => runtime.hub.contextFor(name),
+    onInternalError: (error, request) =>
+      app.log.error(
+        { err: error, module: request.module, method: request.method },
+        'bridge method failed',
+      ),
+  });
+  const bridge = attachBridge(app.server, {
+    dispatcher,
+    hub: runtime.hub,
+    token,
+    port,
+    log: app.log,
+  });
+  app.decorate('tavrin', { token, runtime, bridge, port });
+  app.addHook('preClose', async () => bridge.close());
+  app.addHook('onClose', async () => runtime.close());
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
+  });
+
+  installGuard(app, { token, port });
+
+  await app.register(fastifyStatic, {
+    root: path.resolve(settings.webRoot),
+    index: false,
+    wildcard: true,
+  });
+  for (const plugin of runtime.routes) await app.register(plugin);
+
+  app.get('/health', async () => ({ ok: true }));
+
+  const servePage = async (_request: unknown, reply: FastifyReply) => {
+    if (fs.existsSync(path.join(settings.webRoot, 'index.html'))) {
+      return reply.header('cache-control', 'no-store').sendFile('index.html');
+    }
+    return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+  };
+  app.get('/', servePage);
+  app.get('/index.html', servePage);
+
+  return app;
+}

@@ -1,0 +1,72 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { BridgeError } from '../bridge/module.js';
+import type { BridgeModule } from '../bridge/module.js';
+import { splitCommandLine } from './commandLine.js';
+
+export const HANDOFF_FILE_NAME = 'unityTmpMsg';
+export const VR_START_FAILED = 'VR_START_FAILED';
+
+export interface NativeUtilOptions {
+  /** The VR engine command line; null when there is no engine on this machine. */
+  vrCommand: string | null;
+  cachesDir: string;
+  log?: { info(obj: object, msg: string): void };
+}
+
+export interface NativeUtilState {
+  screenOn: boolean;
+  vrStarts: number;
+}
+
+function startDetached(argv: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  const [command, ...rest] = argv;
+  return new Promise((resolve, reject) => {
+    // No shell: the command line was split by us and every piece is one literal argument.
+    const child = spawn(command!, rest, { detached: true, stdio: 'ignore', env, shell: false });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}
+
+/** Keep-screen-on and the VR engine start, the phone's utility module. */
+export function createNativeUtilModule(options: NativeUtilOptions): BridgeModule {
+  const argv = options.vrCommand === null ? null : splitCommandLine(options.vrCommand);
+  if (argv && argv.length === 0) throw new Error('the VR command is empty');
+  const state: NativeUtilState = { screenOn: false, vrStarts: 0 };
+  const handoffFile = path.join(options.cachesDir, HANDOFF_FILE_NAME);
+
+  return {
+    name: 'NativeUtil',
+    methods: {
+      activate() {
+        state.screenOn = true;
+        return null;
+      },
+      deactivate() {
+        state.screenOn = false;
+        return null;
+      },
+      state: () => ({ ...state }),
+      async startUnity() {
+        if (argv) {
+          try {
+            await startDetached(argv, { ...process.env, TAVRIN_HANDOFF_FILE: handoffFile });
+          } catch (error) {
+            const reason = (error as NodeJS.ErrnoException).code ?? 'error';
+            throw new BridgeError(
+              `the VR engine could not be started (${reason})`,
+              VR_START_FAILED,
+            );
+          }
+        }
+        state.vrStarts += 1;
+        options.log?.info({ vrStarts: state.vrStarts, engine: argv !== null }, 'VR engine start');
+        return null;
+      },
+    },
+  };
+}

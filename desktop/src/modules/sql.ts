@@ -1,0 +1,114 @@
+import type Database from 'better-sqlite3';
+import { BridgeError } from '../bridge/module.js';
+import type { BridgeModule } from '../bridge/module.js';
+import { DATA_SERVICE_DB_NAME } from '../db/dataServiceDb.js';
+import { BAD_ARGUMENT } from './args.js';
+import { sqlCodeOf } from './sqlCode.js';
+
+export type SqlParam = string | number | null;
+
+export interface SqlStatement {
+  sql: string;
+  params: SqlParam[];
+}
+
+export interface SqlStatementResult {
+  rows: Record<string, unknown>[];
+  rowsAffected: number;
+  insertId: number | null;
+}
+
+const STATEMENT_CACHE_SIZE = 200;
+
+function checkName(value: unknown): void {
+  if (value !== DATA_SERVICE_DB_NAME) {
+    throw new BridgeError(`only the database "${DATA_SERVICE_DB_NAME}" exists here`, BAD_ARGUMENT);
+  }
+}
+
+function isParam(value: unknown): value is SqlParam {
+  return value === null || typeof value === 'string' || Number.isFinite(value);
+}
+
+function statementsArg(value: unknown): SqlStatement[] {
+  if (!Array.isArray(value)) throw new BridgeError('statements must be an array', BAD_ARGUMENT);
+  return value.map((item: unknown, i) => {
+    const { sql, params = [] } = (item ?? {}) as { sql?: unknown; params?: unknown };
+    if (typeof sql !== 'string') {
+      throw new BridgeError(`statement ${i}: sql must be a string`, BAD_ARGUMENT);
+    }
+    if (!Array.isArray(params) || !params.every(isParam)) {
+      throw new BridgeError(
+        `statement ${i}: params must be strings, numbers or null`,
+        BAD_ARGUMENT,
+      );
+    }
+    return { sql, params };
+  });
+}
+
+const INSERTS = /^\s*(insert|replace)\b/i;
+
+/**
+ * The app's SQLite driver over the bridge. A request is one transaction: every statement
+ * runs inside it, the first failure rolls all of it back and answers with its SQLCode.
+ * better-sqlite3 is synchronous, so transactions run one at a time in the order the
+ * requests arrive, and a reply is sent only after the commit is on disk.
+ */
+export function createSqlModule(getDb: () => Database.Database): BridgeModule {
+  const cache = new Map<string, Database.Statement>();
+
+  const prepare = (db: Database.Database, sql: string): Database.Statement => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+
+  const runAll = (statements: SqlStatement[]): SqlStatementResult[] => {
+    const db = getDb();
+    const run = db.transaction((list: SqlStatement[]) =>
+      list.map(({ sql, params }): SqlStatementResult => {
+        const stmt = prepare(db, sql);
+        // Values are only ever bound, never spliced into the statement's text.
+        if (stmt.reader) {
+          return {
+            rows: stmt.all(...params) as Record<string, unknown>[],
+            rowsAffected: 0,
+            insertId: null,
+          };
+        }
+        const info = stmt.run(...params);
+        return {
+          rows: [],
+          rowsAffected: info.changes,
+          insertId: info.changes > 0 && INSERTS.test(sql) ? Number(info.lastInsertRowid) : null,
+        };
+      }),
+    );
+    return run(statements);
+  };
+
+  return {
+    name: 'Sql',
+    methods: {
+      open(args) {
+        checkName(args[0]);
+        getDb();
+        return null;
+      },
+      transaction(args) {
+        checkName(args[0]);
+        const statements = statementsArg(args[1]);
+        try {
+          return runAll(statements);
+        } catch (error) {
+          throw new BridgeError((error as Error).message ?? 'statement failed', sqlCodeOf(error));
+        }
+      },
+    },
+  };
+}
