@@ -38,6 +38,10 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
+      // react-native-web marks modules "use client"; meaningless in a client-only bundle.
+      onwarn(warning, warn) {
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+      },
       input: { index: path.join(here, 'web/index.html'), app: path.join(here, 'web/app.html') },
     },
   },

@@ -1,4 +1,4 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 import { installPlatform } from '../src/platform/current';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 
@@ -11,7 +11,9 @@ async function main(): Promise<void> {
   if (runtimeSettings.appServer) applySettings({ appServerBaseUrl: runtimeSettings.appServer });
   const { registerApp, APP_NAME } = await import('../src/app/registerApp');
   registerApp(platform);
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  // react-native-web takes the DOM element as the root tag.
+  const rootTag = document.getElementById('root') as unknown as RootTag;
+  AppRegistry.runApplication(APP_NAME, { rootTag, initialProps: {} });
 }
 
 main().catch((e: unknown) => {

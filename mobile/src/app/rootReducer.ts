@@ -1,4 +1,5 @@
-import { combineReducers } from 'redux';
+import { combineReducers, type Reducer } from 'redux';
+import type { AppAction } from './actions';
 import { videoShowMode } from './slices/videoShowMode';
 import { nav } from './slices/nav';
 import { favoriteLinks } from './slices/favoriteLinks';
@@ -9,8 +10,8 @@ import { webPage } from './slices/webPage';
 import { airplayInfo } from './slices/airplayInfo';
 import { playingVideo } from './slices/playingVideo';
 
-// The order of the slices is part of the app's contract with its screens' tests.
-export const rootReducer = combineReducers({
+// The slices in the order the store lists them.
+const slices = {
   videoShowMode,
   nav,
   favoriteLinks,
@@ -20,6 +21,8 @@ export const rootReducer = combineReducers({
   webPage,
   airplayInfo,
   playingVideo,
-});
+};
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = { [K in keyof typeof slices]: ReturnType<(typeof slices)[K]> };
+
+export const rootReducer = combineReducers(slices) as unknown as Reducer<RootState, AppAction>;

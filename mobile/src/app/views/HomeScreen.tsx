@@ -20,7 +20,7 @@ export function HomeScreen({ navigation, route }: ScreenProps) {
 
   return (
     <View style={styles.page} testID="home">
-      <StatusBar backgroundColor="black" translucent barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <View style={styles.statusBand} />
       <View style={styles.tabs}>
         {tabs.map((tab) =>

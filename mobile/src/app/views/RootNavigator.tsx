@@ -45,7 +45,9 @@ export function RootNavigator() {
 
 function StackScreen(props: { route: Route; focused: boolean; navigation: StackNavigation }) {
   const { route, focused, navigation } = props;
-  const Screen = STACK_SCREENS[route.routeName as keyof typeof STACK_SCREENS];
+  const Screen = STACK_SCREENS[route.routeName as keyof typeof STACK_SCREENS] as
+    | (typeof STACK_SCREENS)[keyof typeof STACK_SCREENS]
+    | undefined;
   const focus = useMemo(() => ({ route, focused }), [route, focused]);
   if (!Screen) return null;
   return (

@@ -1,0 +1,45 @@
+import path from 'node:path';
+import { freePort, repoRoot, startCli, tempDir, type Running } from './processes';
+
+export interface Demo {
+  /** The address to open, with the launch token. */
+  appUrl: string;
+  origin: string;
+  dataDir: string;
+  desktop: Running;
+  stop(): Promise<void>;
+}
+
+export interface DemoOptions {
+  mediaFolders?: string[];
+  appServer?: string;
+  ssdpSearchAddress?: string;
+  vrCommand?: string;
+}
+
+/** Starts the desktop runtime the way `npm start` does, on free ports and a fresh data folder. */
+export async function startDesktop(options: DemoOptions = {}): Promise<Demo> {
+  const port = await freePort();
+  const dataDir = tempDir('desktop');
+  const mediaFolders = options.mediaFolders ?? [path.join(repoRoot, 'samples', 'media')];
+  const args = [
+    '--port', String(port),
+    '--data-dir', dataDir,
+    '--own-ip', '127.0.0.1',
+    '--ssdp-interface', '127.0.0.1',
+    '--web-root', path.join(repoRoot, 'mobile', 'dist'),
+    ...mediaFolders.flatMap((f) => ['--media-folder', f]),
+  ];
+  if (options.appServer) args.push('--app-server', options.appServer);
+  if (options.ssdpSearchAddress) args.push('--ssdp-search-address', options.ssdpSearchAddress);
+  if (options.vrCommand) args.push('--vr-command', options.vrCommand);
+  const desktop = await startCli('desktop/dist/cli.js', args, /http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+/);
+  const appUrl = desktop.match[0];
+  return {
+    appUrl,
+    origin: new URL(appUrl).origin,
+    dataDir,
+    desktop,
+    stop: () => desktop.stop(),
+  };
+}

@@ -1,0 +1,12 @@
+import type { NativeUtil } from '../types';
+import { nativeModule } from './nativeModule';
+
+export function createNativeUtil(): NativeUtil {
+  // Older phone-side builds register the module as NativeUtil.
+  const native = () => nativeModule<NativeUtil>('RNNativeUtil', 'NativeUtil');
+  return {
+    activate: () => native().activate(),
+    deactivate: () => native().deactivate(),
+    startUnity: () => native().startUnity(),
+  };
+}

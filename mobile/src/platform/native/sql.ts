@@ -1,0 +1,47 @@
+import SQLite from 'react-native-sqlite-storage';
+import type { SqlDriver, SqlError, SqlResultSet } from '../types';
+
+SQLite.DEBUG(false);
+SQLite.enablePromise(true);
+
+function toSqlError(e: unknown): SqlError {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  return {
+    code: typeof err?.code === 'number' ? err.code : 0,
+    message: typeof err?.message === 'string' ? err.message : String(e),
+  };
+}
+
+export function createSqlDriver(): SqlDriver {
+  return {
+    async open(name) {
+      const db = await SQLite.openDatabase({ name, location: 'Library' });
+      return {
+        transaction: (work) =>
+          db
+            .transaction((tx) => {
+              work({
+                executeSql: (sql, params = []) =>
+                  new Promise<SqlResultSet>((resolve, reject) => {
+                    tx.executeSql(
+                      sql,
+                      [...params],
+                      (_tx, result) => resolve(result as unknown as SqlResultSet),
+                      (_tx, error) => {
+                        reject(toSqlError(error));
+                        return false;
+                      },
+                    );
+                  }),
+              });
+            })
+            .then(
+              () => undefined,
+              (e: unknown) => {
+                throw toSqlError(e);
+              },
+            ),
+      };
+    },
+  };
+}
