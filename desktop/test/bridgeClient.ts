@@ -17,7 +17,10 @@ export class BridgeClient {
   /** Replies that no call waits for (errors with id null, replies to raw sends). */
   readonly stray: BridgeReply[] = [];
   private nextId = 1;
-  private readonly pending = new Map<string | number, (reply: BridgeReply) => void>();
+  private readonly pending = new Map<
+    string | number,
+    { resolve: (reply: BridgeReply) => void; reject: (error: Error) => void }
+  >();
   private strayWaiters: Array<() => void> = [];
 
   constructor(readonly ws: WebSocket) {
@@ -27,14 +30,19 @@ export class BridgeClient {
         this.events.push(message as BridgeEvent);
         return;
       }
-      const resolve = message.id === null ? undefined : this.pending.get(message.id);
-      if (resolve) {
+      const waiter = message.id === null ? undefined : this.pending.get(message.id);
+      if (waiter) {
         this.pending.delete(message.id!);
-        resolve(message);
+        waiter.resolve(message);
       } else {
         this.stray.push(message);
         for (const w of this.strayWaiters.splice(0)) w();
       }
+    });
+    // A call whose connection dies never gets a reply: fail it instead of hanging.
+    ws.on('close', () => {
+      for (const { reject } of this.pending.values()) reject(new Error('bridge connection closed'));
+      this.pending.clear();
     });
   }
 
@@ -50,8 +58,8 @@ export class BridgeClient {
   /** Sends a request and waits for its reply; the raw reply. */
   request(module: string, method: string, args: unknown[]): Promise<BridgeReply> {
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
       this.ws.send(JSON.stringify({ id, module, method, args }));
     });
   }
