@@ -15,7 +15,9 @@ async function main(): Promise<void> {
     process.stdout.write(USAGE);
     return;
   }
-  const server = await startServer(settings, { handleSignals: true });
+  // The media service and the network module join the default set through
+  // `extraModules` (and their HTTP routes through `routes`).
+  const server = await startServer(settings, { handleSignals: true, extraModules: [], routes: [] });
   const lines = [...describeSettings(settings, server.port), '', server.url, ''];
   process.stdout.write(lines.join('\n'));
 }

@@ -1,12 +1,9 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
+import { launchCli } from './cliProcess.js';
 import { BridgeClient, tempDir } from './helper.js';
 
-const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DB = 'dataservice-db';
 const ROUNDS = 5;
 
@@ -24,44 +21,9 @@ afterAll(() => {
 
 /** Starts the real CLI on a free port and opens the bridge as the page would. */
 async function launch(): Promise<Launched> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'src/cli.ts',
-      '--port',
-      '0',
-      '--data-dir',
-      dataDir,
-      '--web-root',
-      path.join(dataDir, 'no-web'),
-      '--own-ip',
-      '127.0.0.1',
-      '--ssdp-interface',
-      '127.0.0.1',
-      '--ssdp-search-address',
-      '127.0.0.1:1900',
-    ],
-    {
-      cwd: packageDir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, LOG_LEVEL: 'warn' },
-    },
-  );
+  const { child, address } = await launchCli(dataDir);
   children.add(child);
   child.once('exit', () => children.delete(child));
-  const address = await new Promise<URL>((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (d) => (err += String(d)));
-    child.stdout!.on('data', (d) => {
-      out += String(d);
-      const line = /^(http:\/\/127\.0\.0\.1:\d+\/\?token=\S+)$/m.exec(out);
-      if (line) resolve(new URL(line[1]!));
-    });
-    child.once('exit', (code) => reject(new Error(`runtime exited (${code}): ${err}`)));
-  });
   const token = address.searchParams.get('token')!;
   const client = await BridgeClient.open(`ws://${address.host}/bridge`, {
     origin: address.origin,
