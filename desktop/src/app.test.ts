@@ -159,6 +159,7 @@ it('keeps the token out of the request log', async () => {
   try {
     const { token } = app.tavrin;
     await app.inject({ url: `/?token=${token}`, headers: { host: 'localhost:4567' } });
+    await app.inject({ url: `/missing?token=${token}`, headers: { host: 'localhost:4567' } });
     await app.inject({
       url: '/health',
       headers: { host: 'localhost:4567', authorization: `Bearer ${token}` },

@@ -80,6 +80,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
+  // Fastify's own not-found handler logs the whole URL, query (and token) included.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+
   installGuard(app, { token, port });
 
   await app.register(fastifyStatic, {
