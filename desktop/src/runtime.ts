@@ -8,6 +8,7 @@ import { createDeviceInfoModule } from './modules/deviceInfo.js';
 import { createFileSystemModule } from './modules/fileSystem.js';
 import { createKeyValueModule } from './modules/keyValue.js';
 import { createNativeUtilModule } from './modules/nativeUtil.js';
+import { createRuntimeInfoModule } from './modules/runtimeInfo.js';
 import { createSqlModule } from './modules/sql.js';
 import { cachesDir } from './settings.js';
 import type { Settings } from './settings.js';
@@ -71,6 +72,7 @@ export function createRuntime(settings: Settings, options: RuntimeOptions = {}):
     createNativeUtilModule({ vrCommand: settings.vrCommand, cachesDir: caches, log: options.log }),
     createFileSystemModule(caches),
     createSqlModule(db),
+    createRuntimeInfoModule(settings),
     ...(options.extraModules ?? []).map((m) => (typeof m === 'function' ? m(deps) : m)),
   ];
 
