@@ -11,7 +11,8 @@ function jsxInNodeModules(): Plugin {
     name: 'tavrin:jsx-in-node-modules',
     enforce: 'pre',
     async transform(code, id) {
-      if (!id.includes('node_modules') || !id.endsWith('.js') || !/<[A-Za-z>]/.test(code)) return null;
+      if (!id.includes('node_modules') || !id.endsWith('.js') || !/<[A-Za-z>]/.test(code))
+        return null;
       return transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
     },
   };

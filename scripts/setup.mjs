@@ -16,12 +16,16 @@ function ensureNodeModules() {
 
 function ensureDebianPackages() {
   const wanted = [];
-  if (purpose === 'test' && !onPath('chromium') && !process.env.CHROMIUM_PATH) wanted.push('chromium');
+  if (purpose === 'test' && !onPath('chromium') && !process.env.CHROMIUM_PATH)
+    wanted.push('chromium');
   if (!onPath('ffmpeg') || !onPath('ffprobe')) wanted.push('ffmpeg');
-  if (purpose === 'bench' && !onPath('nginx') && !fs.existsSync('/usr/sbin/nginx')) wanted.push('nginx-light');
+  if (purpose === 'bench' && !onPath('nginx') && !fs.existsSync('/usr/sbin/nginx'))
+    wanted.push('nginx-light');
   if (wanted.length === 0) return;
   if (!isRoot() || !onPath('apt-get')) {
-    log(`missing: ${wanted.join(', ')}. Install them (Debian: sudo apt-get install -y ${wanted.join(' ')}).`);
+    log(
+      `missing: ${wanted.join(', ')}. Install them (Debian: sudo apt-get install -y ${wanted.join(' ')}).`,
+    );
     if (wanted.includes('chromium')) process.exit(1);
     return;
   }

@@ -44,12 +44,19 @@ async function measure(browser: Browser, url: string, prime?: string): Promise<F
     const scripts: Buffer[] = [];
     page.on('response', (res) => {
       if (res.request().resourceType() === 'script') {
-        void res.body().then((b) => scripts.push(b)).catch(() => undefined);
+        void res
+          .body()
+          .then((b) => scripts.push(b))
+          .catch(() => undefined);
       }
     });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstHome?: number }).__firstHome !== undefined);
-    times.push(await page.evaluate(() => (window as unknown as { __firstHome: number }).__firstHome));
+    await page.waitForFunction(
+      () => (window as unknown as { __firstHome?: number }).__firstHome !== undefined,
+    );
+    times.push(
+      await page.evaluate(() => (window as unknown as { __firstHome: number }).__firstHome),
+    );
     await page.waitForTimeout(100);
     if (i === 0) {
       raw = scripts.reduce((n, b) => n + b.length, 0);
@@ -86,8 +93,18 @@ async function main(): Promise<void> {
     const bare = await measure(browser, `${bareUrl}/index.html`);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log('web start-up (JavaScript until Home is drawn; median of %d runs)', RUNS);
-    console.log('  app : %s raw, %s gzip, first draw of Home %s ms', kb(app.rawBytes), kb(app.gzipBytes), app.medianMs.toFixed(1));
-    console.log('  bare: %s raw, %s gzip, first draw %s ms', kb(bare.rawBytes), kb(bare.gzipBytes), bare.medianMs.toFixed(1));
+    console.log(
+      '  app : %s raw, %s gzip, first draw of Home %s ms',
+      kb(app.rawBytes),
+      kb(app.gzipBytes),
+      app.medianMs.toFixed(1),
+    );
+    console.log(
+      '  bare: %s raw, %s gzip, first draw %s ms',
+      kb(bare.rawBytes),
+      kb(bare.gzipBytes),
+      bare.medianMs.toFixed(1),
+    );
     console.log(
       '  ratio app/bare: %s× raw, %s× gzip, %s× time',
       (app.rawBytes / bare.rawBytes).toFixed(2),

@@ -12,7 +12,9 @@ export function findChromium(): string {
       if (dir && fs.existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -23,17 +23,26 @@ export async function startDesktop(options: DemoOptions = {}): Promise<Demo> {
   const dataDir = tempDir('desktop');
   const mediaFolders = options.mediaFolders ?? [path.join(repoRoot, 'samples', 'media')];
   const args = [
-    '--port', String(port),
-    '--data-dir', dataDir,
-    '--own-ip', '127.0.0.1',
-    '--ssdp-interface', '127.0.0.1',
-    '--web-root', path.join(repoRoot, 'mobile', 'dist'),
+    '--port',
+    String(port),
+    '--data-dir',
+    dataDir,
+    '--own-ip',
+    '127.0.0.1',
+    '--ssdp-interface',
+    '127.0.0.1',
+    '--web-root',
+    path.join(repoRoot, 'mobile', 'dist'),
     ...mediaFolders.flatMap((f) => ['--media-folder', f]),
   ];
   if (options.appServer) args.push('--app-server', options.appServer);
   if (options.ssdpSearchAddress) args.push('--ssdp-search-address', options.ssdpSearchAddress);
   if (options.vrCommand) args.push('--vr-command', options.vrCommand);
-  const desktop = await startCli('desktop/dist/cli.js', args, /http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+/);
+  const desktop = await startCli(
+    'desktop/dist/cli.js',
+    args,
+    /http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]+/,
+  );
   const appUrl = desktop.match[0];
   return {
     appUrl,

@@ -29,7 +29,11 @@ export interface Running {
 }
 
 /** Starts a built CLI of the repo and waits until its output matches `ready`. */
-export async function startCli(script: string, args: string[], ready: RegExp): Promise<Running & { match: RegExpMatchArray }> {
+export async function startCli(
+  script: string,
+  args: string[],
+  ready: RegExp,
+): Promise<Running & { match: RegExpMatchArray }> {
   const child = spawn(process.execPath, [path.join(repoRoot, script), ...args], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],

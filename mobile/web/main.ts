@@ -20,5 +20,6 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   const root = document.getElementById('root');
-  if (root) root.textContent = `The app could not start: ${e instanceof Error ? e.message : String(e)}`;
+  if (root)
+    root.textContent = `The app could not start: ${e instanceof Error ? e.message : String(e)}`;
 });

@@ -18,7 +18,12 @@ describe('the app shell', () => {
 
   it('shows the tab labels in order', () => {
     renderApp();
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Hot', 'Local', 'AirPlay', 'Discover']);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'Hot',
+      'Local',
+      'AirPlay',
+      'Discover',
+    ]);
   });
 
   it('leaves the back key on Home unhandled, whatever tab is shown, and dispatches nothing', () => {

@@ -16,7 +16,11 @@ export type AppAction =
   | { type: typeof T.ACTION_SEARCH_LINK_WITH_URL; linkExist: boolean }
   | { type: typeof T.ACTION_RESET_SEARCH_LINK_RESULT }
   | { type: typeof T.ACTION_FETCH_HOTWEBSITES; hotWebsites: HotWebsite[] }
-  | { type: typeof T.ACTION_FINISH_PARSE; parsedUrl: string | null | undefined; originalUrl: string }
+  | {
+      type: typeof T.ACTION_FINISH_PARSE;
+      parsedUrl: string | null | undefined;
+      originalUrl: string;
+    }
   | { type: typeof T.ACTION_RESET_WEBDATA }
   | { type: typeof T.ACTION_UPDATE_WEBPAGE_VIDEO_TYPE; videoType: string }
   | { type: typeof T.ACTION_UPDATE_IP_ADDRESS; ipAddress: string }

@@ -16,11 +16,26 @@ function storeAfter(setup: Step[]) {
 
 describe('orientation locks on route changes', () => {
   it.each<[string, Step[], Step, string[]]>([
-    ['Home → VideoPlay', [], navigate('VideoPlay', { videoItem: {} }), ['portrait', 'landscape-right']],
+    [
+      'Home → VideoPlay',
+      [],
+      navigate('VideoPlay', { videoItem: {} }),
+      ['portrait', 'landscape-right'],
+    ],
     ['VideoPlay → back to Home', [navigate('VideoPlay')], back(), ['landscape-right', 'portrait']],
-    ['VideoPlay → WebPage', [navigate('VideoPlay')], navigate('WebPage', { url: 'x' }), ['landscape-right', 'portrait']],
+    [
+      'VideoPlay → WebPage',
+      [navigate('VideoPlay')],
+      navigate('WebPage', { url: 'x' }),
+      ['landscape-right', 'portrait'],
+    ],
     ['VideoPlay → VRGuidePage', [navigate('VideoPlay')], navigate('VRGuidePage'), []],
-    ['VRGuidePage → back to VideoPlay', [navigate('VideoPlay'), navigate('VRGuidePage')], back(), []],
+    [
+      'VRGuidePage → back to VideoPlay',
+      [navigate('VideoPlay'), navigate('VRGuidePage')],
+      back(),
+      [],
+    ],
     ['WebVideoDetail → VRGuidePage', [navigate('WebVideoDetail')], navigate('VRGuidePage'), []],
     ['Home → VRGuidePage', [], navigate('VRGuidePage'), ['portrait']],
     ['WebPage → VRGuidePage', [navigate('WebPage')], navigate('VRGuidePage'), ['portrait']],

@@ -11,7 +11,11 @@ import type { RootState } from './rootReducer';
  */
 export function orientationMiddleware(orientation: Orientation): Middleware<object, RootState> {
   return (store) => (next) => (action) => {
-    if (typeof action !== 'object' || action === null || !isNavigatorAction(action as { type: unknown })) {
+    if (
+      typeof action !== 'object' ||
+      action === null ||
+      !isNavigatorAction(action as { type: unknown })
+    ) {
       return next(action);
     }
     const before = deepestActiveRouteName(store.getState().nav);

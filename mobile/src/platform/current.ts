@@ -11,6 +11,7 @@ export function installPlatform(platform: Platform): void {
 }
 
 export function currentPlatform(): Platform {
-  if (!installed) throw new Error('No platform installed: the entry point must call installPlatform first');
+  if (!installed)
+    throw new Error('No platform installed: the entry point must call installPlatform first');
   return installed;
 }

@@ -39,7 +39,10 @@ export function renderWithApp(
   const platform = options.platform ?? createTestPlatform();
   const store = options.store ?? createAppStore(platform);
   const registry = new BackHandlerRegistry();
-  const focus = { route: options.route ?? { routeName: 'Home' as const, key: 'test' }, focused: options.focused ?? true };
+  const focus = {
+    route: options.route ?? { routeName: 'Home' as const, key: 'test' },
+    focused: options.focused ?? true,
+  };
   const result = render(
     <Provider store={store}>
       <PlatformContext.Provider value={platform}>

@@ -16,7 +16,9 @@ export interface BackAction {
 export type NavAction = NavigateAction | BackAction;
 
 export function navigate(routeName: string, params?: RouteParams): NavigateAction {
-  return params === undefined ? { type: NAVIGATE, routeName } : { type: NAVIGATE, routeName, params };
+  return params === undefined
+    ? { type: NAVIGATE, routeName }
+    : { type: NAVIGATE, routeName, params };
 }
 
 export function back(): BackAction {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { back, navigate } from './navActions';
-import { deepestActiveRouteName, getStateForAction, initialNavState, type NavState } from './router';
+import {
+  deepestActiveRouteName,
+  getStateForAction,
+  initialNavState,
+  type NavState,
+} from './router';
 
 function apply(state: NavState, ...actions: Parameters<typeof getStateForAction>[1][]): NavState {
   return actions.reduce((s, a) => getStateForAction(s, a) ?? s, state);
@@ -21,7 +26,11 @@ describe('root stack router', () => {
   });
 
   it('pushes stack routes with their params and unique keys', () => {
-    const s = apply(initialNavState(), navigate('FolderDetail', { folderItem: 1 }), navigate('FolderDetail'));
+    const s = apply(
+      initialNavState(),
+      navigate('FolderDetail', { folderItem: 1 }),
+      navigate('FolderDetail'),
+    );
     expect(s.index).toBe(2);
     expect(s.routes[1]?.params).toEqual({ folderItem: 1 });
     expect(s.routes[1]?.key).not.toBe(s.routes[2]?.key);

@@ -49,11 +49,19 @@ describe('store slices', () => {
 
   it('resetting the web data brings back the empty values', () => {
     const s = run(
-      { type: T.ACTION_FINISH_PARSE, parsedUrl: 'http://a.test/v.mp4', originalUrl: 'http://a.test/p' },
+      {
+        type: T.ACTION_FINISH_PARSE,
+        parsedUrl: 'http://a.test/v.mp4',
+        originalUrl: 'http://a.test/p',
+      },
       { type: T.ACTION_UPDATE_WEBPAGE_VIDEO_TYPE, videoType: 'video/mp4' },
       { type: T.ACTION_RESET_WEBDATA },
     );
-    expect(s.webPage).toEqual({ originalUrl: '', parsingResult: { hasVideo: false, parsedUrl: '' }, videoType: '' });
+    expect(s.webPage).toEqual({
+      originalUrl: '',
+      parsingResult: { hasVideo: false, parsedUrl: '' },
+      videoType: '',
+    });
   });
 
   it('a known server keeps its place; a new one is appended; deleting an unknown one changes nothing', () => {
@@ -70,7 +78,10 @@ describe('store slices', () => {
     ]);
     const after = rootReducer(s, { type: T.ACTION_DELETE_SERVER, serverIp: 'http://c:1' });
     expect(after.airplayInfo.serverList).toEqual(s.airplayInfo.serverList);
-    expect(rootReducer(s, { type: T.ACTION_DELETE_SERVER, serverIp: 'http://a:1' }).airplayInfo.serverList).toHaveLength(1);
+    expect(
+      rootReducer(s, { type: T.ACTION_DELETE_SERVER, serverIp: 'http://a:1' }).airplayInfo
+        .serverList,
+    ).toHaveLength(1);
   });
 
   it('the playing video takes the stream path and type, and resets to the placeholder', () => {
@@ -81,7 +92,10 @@ describe('store slices', () => {
       { type: T.ACTION_UPDATE_PLAYING_VIDEO_PATH, webVideoSrc: 'http://a.test/v.m3u8' },
       { type: T.ACTION_UPDATE_PLAYING_VIDEO_EXT, videoType: 'application/x-mpegURL' },
     );
-    expect(s.playingVideo.videoItem).toMatchObject({ id: 7, videoRelativePath: 'http://a.test/v.m3u8' });
+    expect(s.playingVideo.videoItem).toMatchObject({
+      id: 7,
+      videoRelativePath: 'http://a.test/v.m3u8',
+    });
     expect(s.playingVideo.videoItem.videoType).toBe('application/x-mpegURL');
     expect(s.playingVideo.videoItem).toBeInstanceOf(VideoItem);
     const reset = rootReducer(s, { type: T.ACTION_RESET_PLAYING_VIDEO });
@@ -95,7 +109,9 @@ describe('store slices', () => {
       { type: T.ACTION_UPDATE_PLAYING_VIDEO_EXT, videoType: 'video/mp4' },
     );
     expect(s.playingVideo.videoItem).toEqual({ id: -1 });
-    expect(rootReducer(s, { type: T.ACTION_RESET_PLAYING_VIDEO }).playingVideo.videoItem).toEqual({ id: -1 });
+    expect(rootReducer(s, { type: T.ACTION_RESET_PLAYING_VIDEO }).playingVideo.videoItem).toEqual({
+      id: -1,
+    });
   });
 
   it('an action no slice knows leaves every slice as it was', () => {
@@ -107,8 +123,10 @@ describe('store slices', () => {
   it('bookmark search and reset drive linkExist', () => {
     expect(run({ type: T.ACTION_SEARCH_LINK_WITH_URL, linkExist: true }).linkExist).toBe(true);
     expect(
-      run({ type: T.ACTION_SEARCH_LINK_WITH_URL, linkExist: true }, { type: T.ACTION_RESET_SEARCH_LINK_RESULT })
-        .linkExist,
+      run(
+        { type: T.ACTION_SEARCH_LINK_WITH_URL, linkExist: true },
+        { type: T.ACTION_RESET_SEARCH_LINK_RESULT },
+      ).linkExist,
     ).toBe(false);
   });
 });

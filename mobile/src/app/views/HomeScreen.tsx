@@ -15,7 +15,9 @@ export function HomeScreen({ navigation, route }: ScreenProps) {
   const tabs = route.routes ?? [];
   const shownTab = tabs[tabIndex]?.routeName as TabRouteName | undefined;
   // Tabs are created the first time they are shown and live as long as Home.
-  const [created, setCreated] = useState<ReadonlySet<string>>(() => new Set(shownTab ? [shownTab] : []));
+  const [created, setCreated] = useState<ReadonlySet<string>>(
+    () => new Set(shownTab ? [shownTab] : []),
+  );
   if (shownTab && !created.has(shownTab)) setCreated(new Set([...created, shownTab]));
 
   return (
@@ -64,7 +66,10 @@ function TabScene(props: {
   const focus = useMemo(() => ({ route: tab, focused }), [tab, focused]);
   return (
     <RouteFocusContext.Provider value={focus}>
-      <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]} testID={`tab-${tab.routeName}`}>
+      <View
+        style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+        testID={`tab-${tab.routeName}`}
+      >
         <Screen navigation={navigation} route={tab} />
       </View>
     </RouteFocusContext.Provider>

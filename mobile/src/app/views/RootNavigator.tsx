@@ -37,7 +37,12 @@ export function RootNavigator() {
   return (
     <View style={styles.root}>
       {nav.routes.map((route, i) => (
-        <StackScreen key={route.key} route={route} focused={i === nav.index} navigation={navigation} />
+        <StackScreen
+          key={route.key}
+          route={route}
+          focused={i === nav.index}
+          navigation={navigation}
+        />
       ))}
     </View>
   );
@@ -46,8 +51,7 @@ export function RootNavigator() {
 function StackScreen(props: { route: Route; focused: boolean; navigation: StackNavigation }) {
   const { route, focused, navigation } = props;
   const Screen = STACK_SCREENS[route.routeName as keyof typeof STACK_SCREENS] as
-    | (typeof STACK_SCREENS)[keyof typeof STACK_SCREENS]
-    | undefined;
+    (typeof STACK_SCREENS)[keyof typeof STACK_SCREENS] | undefined;
   const focus = useMemo(() => ({ route, focused }), [route, focused]);
   if (!Screen) return null;
   return (

@@ -4,11 +4,30 @@ import { strings } from '../../core/strings';
 import { images } from '../../assets/images';
 import type { TabRouteName } from '../navigation/routes';
 
-const TAB_INFO: Record<TabRouteName, { label: () => string; icon: keyof typeof images; iconSelected: keyof typeof images }> = {
-  Recommend: { label: () => strings.tabBarLabelRecommend, icon: 'tabRecommend', iconSelected: 'tabRecommendSelected' },
-  LocalVideoPage: { label: () => strings.tabBarLabelLocal, icon: 'tabLocal', iconSelected: 'tabLocalSelected' },
-  AirPlay: { label: () => strings.tabBarLabelAirplay, icon: 'tabAirplay', iconSelected: 'tabAirplaySelected' },
-  ExplorerPage: { label: () => strings.tabBarLabelExplore, icon: 'tabExplore', iconSelected: 'tabExploreSelected' },
+const TAB_INFO: Record<
+  TabRouteName,
+  { label: () => string; icon: keyof typeof images; iconSelected: keyof typeof images }
+> = {
+  Recommend: {
+    label: () => strings.tabBarLabelRecommend,
+    icon: 'tabRecommend',
+    iconSelected: 'tabRecommendSelected',
+  },
+  LocalVideoPage: {
+    label: () => strings.tabBarLabelLocal,
+    icon: 'tabLocal',
+    iconSelected: 'tabLocalSelected',
+  },
+  AirPlay: {
+    label: () => strings.tabBarLabelAirplay,
+    icon: 'tabAirplay',
+    iconSelected: 'tabAirplaySelected',
+  },
+  ExplorerPage: {
+    label: () => strings.tabBarLabelExplore,
+    icon: 'tabExplore',
+    iconSelected: 'tabExploreSelected',
+  },
 };
 
 const INACTIVE_TINT = '#999999';
@@ -33,7 +52,9 @@ export function TabBar(props: {
             onPress={() => props.onSelect(tab)}
           >
             <Image source={images[active ? info.iconSelected : info.icon]} style={styles.icon} />
-            <Text style={[styles.label, { color: active ? TAB_TITLE : INACTIVE_TINT }]}>{info.label()}</Text>
+            <Text style={[styles.label, { color: active ? TAB_TITLE : INACTIVE_TINT }]}>
+              {info.label()}
+            </Text>
           </Pressable>
         );
       })}

@@ -46,7 +46,9 @@ export function createDeviceInfo(): DeviceInfo {
 }
 
 export function createToast(): Toast {
-  return { show: (text) => ToastAndroid.showWithGravity(text, ToastAndroid.SHORT, ToastAndroid.BOTTOM) };
+  return {
+    show: (text) => ToastAndroid.showWithGravity(text, ToastAndroid.SHORT, ToastAndroid.BOTTOM),
+  };
 }
 
 export function createClipboard(): Clipboard {

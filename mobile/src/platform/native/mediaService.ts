@@ -16,7 +16,10 @@ export function createMediaService(): MediaService {
     startRefreshVideos: () => native().startRefreshVideos(),
     stopRefreshVideos: () => native().stopRefreshVideos(),
     isSearching: () => native().isSearching(),
-    addListener<E extends keyof MediaServiceEvents>(event: E, handler: (p: MediaServiceEvents[E]) => void) {
+    addListener<E extends keyof MediaServiceEvents>(
+      event: E,
+      handler: (p: MediaServiceEvents[E]) => void,
+    ) {
       const sub = DeviceEventEmitter.addListener(event, handler);
       return () => sub.remove();
     },

@@ -64,7 +64,8 @@ export class Bridge {
   }
 
   private connect(): Promise<WebSocket> {
-    if (this.socket && this.socket.readyState === WebSocket.OPEN) return Promise.resolve(this.socket);
+    if (this.socket && this.socket.readyState === WebSocket.OPEN)
+      return Promise.resolve(this.socket);
     if (this.opening) return this.opening;
     this.opening = new Promise<WebSocket>((resolve, reject) => {
       const socket = new WebSocket(this.url);
@@ -85,7 +86,8 @@ export class Bridge {
 
   private dropSocket(socket: WebSocket): void {
     if (this.socket === socket) this.socket = null;
-    for (const p of this.pending.values()) p.reject(new BridgeCallError('The desktop runtime closed the bridge'));
+    for (const p of this.pending.values())
+      p.reject(new BridgeCallError('The desktop runtime closed the bridge'));
     this.pending.clear();
   }
 
@@ -104,7 +106,8 @@ export class Bridge {
     const p = this.pending.get(msg.id);
     if (!p) return;
     this.pending.delete(msg.id);
-    if (msg.error) p.reject(new BridgeCallError(msg.error.message ?? 'Bridge call failed', msg.error.code));
+    if (msg.error)
+      p.reject(new BridgeCallError(msg.error.message ?? 'Bridge call failed', msg.error.code));
     else p.resolve(msg.result ?? null);
   }
 }

@@ -4,6 +4,7 @@ import type { Bridge } from './bridge';
 export function createFileSystem(bridge: Bridge, cachesDirectoryPath: string): FileSystem {
   return {
     cachesDirectoryPath,
-    writeFile: (path, contents) => bridge.call('FileSystem', 'writeFile', path, contents).then(() => undefined),
+    writeFile: (path, contents) =>
+      bridge.call('FileSystem', 'writeFile', path, contents).then(() => undefined),
   };
 }

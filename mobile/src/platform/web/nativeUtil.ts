@@ -8,8 +8,9 @@ interface WakeLockLike {
 /** Screen-on through the browser's wake lock where it has one; the runtime records it too. */
 export function createNativeUtil(bridge: Bridge, nav: Navigator): NativeUtil {
   let lock: WakeLockLike | null = null;
-  const wakeLock = (nav as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockLike> } })
-    .wakeLock;
+  const wakeLock = (
+    nav as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockLike> } }
+  ).wakeLock;
   return {
     activate() {
       bridge.send('NativeUtil', 'activate');

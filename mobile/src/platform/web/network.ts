@@ -22,7 +22,9 @@ export function createNetwork(bridge: Bridge): Network {
           handler = h;
         },
         search: (target) => {
-          void clientId.then((id) => bridge.send(MODULE, 'ssdpSearch', id, target)).catch(() => undefined);
+          void clientId
+            .then((id) => bridge.send(MODULE, 'ssdpSearch', id, target))
+            .catch(() => undefined);
         },
         stop: () => {
           stopped = true;

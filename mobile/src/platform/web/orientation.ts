@@ -12,7 +12,8 @@ export function createOrientation(win: Window): Orientation {
       win.parent.postMessage({ type: ORIENTATION_MESSAGE, lock: to }, win.location.origin);
       return;
     }
-    const so = win.screen?.orientation as (ScreenOrientation & { lock?(o: string): Promise<void> }) | undefined;
+    const so = win.screen?.orientation as
+      (ScreenOrientation & { lock?(o: string): Promise<void> }) | undefined;
     so?.lock?.(to === 'portrait' ? 'portrait-primary' : 'landscape-primary').catch(() => undefined);
   };
   return {

@@ -1,4 +1,11 @@
-import type { SqlDatabase, SqlDriver, SqlError, SqlResultSet, SqlTransaction, SqlValue } from '../types';
+import type {
+  SqlDatabase,
+  SqlDriver,
+  SqlError,
+  SqlResultSet,
+  SqlTransaction,
+  SqlValue,
+} from '../types';
 import { BridgeCallError, type Bridge } from './bridge';
 
 interface WireResult {

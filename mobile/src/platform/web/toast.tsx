@@ -20,8 +20,8 @@ export function createToast(): { toast: Toast; ToastHost: () => React.JSX.Elemen
 
     useEffect(() => {
       const hide = () => {
-        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(() =>
-          setText(null),
+        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(
+          () => setText(null),
         );
       };
       const listener: Listener = (t) => {
