@@ -1,0 +1,94 @@
+import fs from 'node:fs/promises';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { chooseRange } from './chooseRange.js';
+import { contentTypeFor } from './contentTypeFor.js';
+import { resolveServedFile } from './resolveServedFile.js';
+
+export interface MediaFilesOptions {
+  /** The media folders and the thumbnail cache: nothing outside them is served. */
+  roots: string[];
+}
+
+interface FilesQuery {
+  path: string;
+}
+
+const querystring = {
+  type: 'object',
+  properties: { path: { type: 'string', minLength: 1, maxLength: 4096 } },
+  required: ['path'],
+} as const;
+
+function refuse(reply: FastifyReply, status: 403 | 404) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ error: status === 403 ? 'Forbidden' : 'Not Found' });
+}
+
+/**
+ * GET and HEAD /files?path=<absolute path>: local videos and thumbnails for the web player,
+ * with single byte ranges. Access control (token, Host) is the app's, around this plugin.
+ */
+export const mediaFilesPlugin: FastifyPluginAsync<MediaFilesOptions> = async (app, opts) => {
+  const roots = [...opts.roots];
+
+  app.route<{ Querystring: FilesQuery }>({
+    method: ['GET', 'HEAD'],
+    url: '/files',
+    exposeHeadRoute: false,
+    schema: { querystring },
+    // A bad query gets the same terse refusal as any other, not a validation report.
+    attachValidation: true,
+    async handler(request, reply) {
+      if (request.validationError) return refuse(reply, 403);
+      const resolved = await resolveServedFile(request.query.path, roots);
+      if (!resolved.ok) return refuse(reply, resolved.status);
+
+      // Open the resolved path and judge the opened file, so what we checked is what we send.
+      const file = await fs.open(resolved.realPath, 'r').catch(() => null);
+      if (!file) return refuse(reply, 404);
+      let handedOff = false;
+      try {
+        const st = await file.stat();
+        if (!st.isFile()) return refuse(reply, 404);
+
+        const etag = `"${st.size.toString(16)}-${Math.trunc(st.mtimeMs).toString(16)}"`;
+        const lastModified = st.mtime.toUTCString();
+        const header = (name: string) => {
+          const value = request.headers[name];
+          return Array.isArray(value) ? value[0] : value;
+        };
+        const choice = chooseRange(header('range'), header('if-range'), st.size, {
+          etag,
+          lastModified,
+        });
+
+        reply
+          .header('accept-ranges', 'bytes')
+          .header('etag', etag)
+          .header('last-modified', lastModified)
+          .header('x-content-type-options', 'nosniff');
+
+        if (choice.status === 416) {
+          return reply.code(416).header('content-range', `bytes */${st.size}`).send();
+        }
+        const start = choice.status === 206 ? choice.start : 0;
+        const end = choice.status === 206 ? choice.end : st.size - 1;
+        reply
+          .code(choice.status)
+          .type(contentTypeFor(resolved.realPath))
+          .header('content-length', String(Math.max(0, end - start + 1)));
+        if (choice.status === 206)
+          reply.header('content-range', `bytes ${start}-${end}/${st.size}`);
+
+        if (request.method === 'HEAD' || st.size === 0) return reply.send();
+        handedOff = true;
+        // The stream owns the handle from here and closes it when it ends or is destroyed.
+        return reply.send(file.createReadStream({ start, end }));
+      } finally {
+        if (!handedOff) await file.close();
+      }
+    },
+  });
+};
