@@ -1,0 +1,43 @@
+#!/usr/bin/env node
+import { join } from 'node:path';
+import { parseCliArgs, USAGE } from './cliArgs.js';
+import { importSeed, seedIfEmpty } from './seed/importSeed.js';
+import { closeOnSignals, startServer } from './server.js';
+import { openSqliteStorage } from './storage/sqliteStorage.js';
+
+async function main(): Promise<void> {
+  const config = parseCliArgs(process.argv.slice(2));
+  if (config.command === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const storage = openSqliteStorage(join(config.dataDir, 'app-server.sqlite'));
+
+  if (config.command === 'import') {
+    const summary = await importSeed(storage, config.importFile!).finally(() => storage.close());
+    console.log(
+      `imported ${summary.categories} categories, ${summary.videos} videos, ${summary.demoPages} demo pages`,
+    );
+    return;
+  }
+
+  const seeded = await seedIfEmpty(storage, join(config.samplesDir, 'seed.json'));
+  if (seeded) console.error(`first start: loaded the sample seed (${seeded.videos} videos)`);
+  const server = await startServer({
+    storage,
+    host: config.host,
+    port: config.port,
+    publicUrl: config.publicUrl,
+    samplesDir: config.samplesDir,
+    allowPrivateHosts: config.allowPrivate,
+    corsOrigins: config.corsOrigins,
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  });
+  closeOnSignals(server);
+  console.log(`app server listening on ${server.url}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`tavrin-app-server: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,74 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { DEFAULT_CORS_ORIGINS } from './app.js';
+
+export const USAGE = `Usage: tavrin-app-server [options]
+       tavrin-app-server import FILE [--data-dir DIR]
+
+Options:
+  --port N              port to listen on (8787)
+  --host ADDRESS        address to listen on (127.0.0.1)
+  --data-dir DIR        folder of the SQLite file (.data/app-server)
+  --samples-dir DIR     folder with seed.json, media/ and images/ (the repository's samples/)
+  --public-url URL      absolute base used in next-page and seed addresses (http://HOST:PORT)
+  --allow-private HOST  let the page resolver reach HOST on a private address (repeatable)
+  --cors-origin ORIGIN  browser origin allowed to call the API (repeatable;
+                        default ${DEFAULT_CORS_ORIGINS.join(' and ')})
+  --help                show this text`;
+
+export interface CliConfig {
+  command: 'serve' | 'import' | 'help';
+  importFile?: string;
+  port: number;
+  host: string;
+  dataDir: string;
+  samplesDir: string;
+  publicUrl?: string;
+  allowPrivate: string[];
+  corsOrigins: string[];
+}
+
+// src/ and dist/ sit side by side, so the samples are two folders up from either.
+const REPO_SAMPLES = fileURLToPath(new URL('../../samples/', import.meta.url));
+
+export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      port: { type: 'string', default: '8787' },
+      host: { type: 'string', default: '127.0.0.1' },
+      'data-dir': { type: 'string', default: '.data/app-server' },
+      'samples-dir': { type: 'string' },
+      'public-url': { type: 'string' },
+      'allow-private': { type: 'string', multiple: true, default: [] },
+      'cors-origin': { type: 'string', multiple: true },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`--port: not a port: ${values.port}`);
+  if (values['public-url'] !== undefined) {
+    const url = new URL(values['public-url']);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error('--public-url must be http(s)');
+  }
+  const [command, file, ...rest] = positionals;
+  if (rest.length || (command !== undefined && command !== 'import')) {
+    throw new Error(`unexpected arguments: ${positionals.join(' ')}`);
+  }
+  if (command === 'import' && !file) throw new Error('import needs a FILE');
+  return {
+    command: values.help ? 'help' : command === 'import' ? 'import' : 'serve',
+    importFile: file === undefined ? undefined : resolve(cwd, file),
+    port,
+    host: values.host,
+    dataDir: resolve(cwd, values['data-dir']),
+    samplesDir: values['samples-dir'] ? resolve(cwd, values['samples-dir']) : REPO_SAMPLES,
+    publicUrl: values['public-url'],
+    allowPrivate: values['allow-private'],
+    corsOrigins: values['cors-origin'] ?? DEFAULT_CORS_ORIGINS,
+  };
+}

@@ -1,0 +1,42 @@
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+export interface ExternalOptions {
+  corsOrigins: string[];
+  /** Folder with media/ and images/ to serve (the samples); nothing is served without it. */
+  samplesDir?: string;
+}
+
+/** Cross-origin access for the browser build, rate limiting, and the sample files. */
+export async function registerExternal(
+  app: FastifyInstance,
+  options: ExternalOptions,
+): Promise<void> {
+  await app.register(cors, {
+    origin: options.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST'],
+    // The hot links request carries a `Version` header, which is not CORS-safelisted.
+    allowedHeaders: ['Content-Type', 'Version'],
+    maxAge: 600,
+  });
+  // Limits are set per route (feedback, page resolution); the rest is cheap to serve.
+  await app.register(rateLimit, { global: false });
+
+  if (options.samplesDir) {
+    const common = { index: false, list: false, dotfiles: 'deny', acceptRanges: true } as const;
+    await app.register(fastifyStatic, {
+      ...common,
+      root: join(options.samplesDir, 'media'),
+      prefix: '/media/',
+    });
+    await app.register(fastifyStatic, {
+      ...common,
+      root: join(options.samplesDir, 'images'),
+      prefix: '/images/',
+      decorateReply: false,
+    });
+  }
+}
