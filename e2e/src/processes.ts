@@ -65,7 +65,8 @@ export async function startCli(
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+        const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+        (timer as { unref?: () => void }).unref?.();
       }),
   };
 }
