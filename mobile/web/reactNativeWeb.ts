@@ -1,7 +1,7 @@
 // What `react-native` resolves to in the web build: react-native-web plus the few
-// names RN libraries import that the web lacks. CommonJS libraries require() this
-// module in the dev server, so everything is also on the default export.
-import * as RNW from 'react-native-web';
+// names RN libraries import that the web lacks. Only named exports, so the bundler
+// keeps just the components the app uses; a CommonJS library that require()s
+// react-native would need a default export here (none is used today).
 import { View } from 'react-native-web';
 
 export * from 'react-native-web';
@@ -16,8 +16,3 @@ export const TurboModuleRegistry = {
     throw new Error(`Native module ${name} is not linked in the web build`);
   },
 };
-
-export const ViewPropTypes = { style: () => null };
-
-const defaultExport = { ...RNW, requireNativeComponent, TurboModuleRegistry, ViewPropTypes };
-export default defaultExport;
