@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform, importWithPlatform } from '../test/testPlatform';
+import { importWithPlatform } from '../test/importWithPlatform';
+import { createTestPlatform } from '../test/testPlatform';
 
 async function loadConstants(window: { width: number; height: number }, languages = ['en-US']) {
   const platform = createTestPlatform();

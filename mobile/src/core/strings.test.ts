@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform, importWithPlatform } from '../test/testPlatform';
+import { importWithPlatform } from '../test/importWithPlatform';
+import { createTestPlatform } from '../test/testPlatform';
 import { chooseLanguage, LANGUAGES } from './strings';
 import { de } from './strings/de';
 import { en } from './strings/en';

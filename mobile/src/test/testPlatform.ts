@@ -4,7 +4,6 @@
 // in a real component (an SQLite driver, a network) or a fake of your own.
 import { createElement, useImperativeHandle } from 'react';
 import { View } from 'react-native';
-import { vi } from 'vitest';
 import type {
   MediaServiceEvents,
   OrientationLock,
@@ -211,18 +210,4 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       return false;
     },
   };
-}
-
-/**
- * Loads modules afresh with `platform` installed: for what is read once at first
- * load (screen metrics, the language). `load` must import dynamically.
- */
-export async function importWithPlatform<T>(
-  platform: Platform,
-  load: () => Promise<T>,
-): Promise<T> {
-  vi.resetModules();
-  const { installPlatform } = await import('../platform/current');
-  installPlatform(platform);
-  return load();
 }
