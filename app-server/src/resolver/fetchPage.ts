@@ -55,7 +55,10 @@ export function checkAddress(raw: string): URL {
     throw new ResolveError('scheme', raw, `${url.protocol} addresses are not fetched`);
   }
   if (url.username || url.password) {
-    throw new ResolveError('credentials', raw, 'addresses with credentials are not fetched');
+    // Neither echoed back nor recorded: the password is the user's secret.
+    url.username = '';
+    url.password = '';
+    throw new ResolveError('credentials', url.href, 'addresses with credentials are not fetched');
   }
   url.hash = '';
   return url;

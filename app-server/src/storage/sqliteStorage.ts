@@ -105,7 +105,7 @@ export function openSqliteStorage(file: string): Storage {
        COALESCE((SELECT r.icon FROM resolutions r WHERE r.page_url = h.page_url AND r.fetched = 1
                  AND r.icon <> '' AND r.at >= @since ORDER BY r.at DESC, r.id DESC LIMIT 1), '') AS icon
      FROM resolutions h WHERE fetched = 1 AND at >= @since
-     GROUP BY page_url ORDER BY requests DESC, MAX(at) DESC, page_url LIMIT @limit OFFSET @offset`,
+     GROUP BY page_url ORDER BY requests DESC, MAX(at) DESC, MAX(id) DESC LIMIT @limit OFFSET @offset`,
   );
 
   const parse = <T>(row: Doc | undefined): T | undefined =>
