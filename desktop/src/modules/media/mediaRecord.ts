@@ -1,0 +1,32 @@
+import type { MediaRow } from './mediaTable.js';
+
+/** One video as the app receives it, as JSON text, in its events. */
+export interface MediaRecord {
+  id: number;
+  name: string;
+  /** Absent (not null) while there is no thumbnail. */
+  thumbnailPath?: string;
+  /** Milliseconds. */
+  duration: number;
+  /** Absolute folder path without a trailing "/". */
+  parentPath: string;
+  hashValue: string;
+  fileSize: number;
+}
+
+export function toMediaRecord(row: MediaRow): MediaRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    ...(row.thumbnailPath ? { thumbnailPath: row.thumbnailPath } : {}),
+    duration: row.duration,
+    // The app joins folder and name with "/", so the file system root becomes "".
+    parentPath: row.parentPath.replace(/\/+$/, ''),
+    hashValue: row.hashValue,
+    fileSize: row.fileSize,
+  };
+}
+
+export function mediaRecordJson(row: MediaRow): string {
+  return JSON.stringify(toMediaRecord(row));
+}

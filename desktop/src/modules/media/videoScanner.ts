@@ -1,0 +1,202 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createBatcher } from './createBatcher.js';
+import { makeThumbnail } from './makeThumbnail.js';
+import { mediaRecordJson } from './mediaRecord.js';
+import type { MediaRow, MediaTable, ProbeOutcome, ProbeState } from './mediaTable.js';
+import { probeDuration } from './probeDuration.js';
+import { createProbeQueue } from './probeQueue.js';
+import type { ProbeJob } from './probeQueue.js';
+import { runScanPass } from './runScanPass.js';
+import type { Emit } from './runScanPass.js';
+import { isInside } from './isInside.js';
+
+export interface VideoScannerOptions {
+  table: MediaTable;
+  mediaFolders: readonly string[];
+  thumbnailDir: string;
+  ffmpegPath: string | null;
+  ffprobePath: string | null;
+  /** ffprobe/ffmpeg runs at once. */
+  probeConcurrency?: number;
+  onError?(err: unknown): void;
+}
+
+interface Outcome extends ProbeOutcome {
+  /** The app already has these values; only the stored state moves on. */
+  unchanged: boolean;
+}
+
+/**
+ * Runs scans one at a time. A scan is one or more walks over the folders followed by the
+ * probe work they found, and ends with exactly one onSearchCompleted. A refresh asked for
+ * while a scan runs does not start a second scan: it queues one more walk inside the running
+ * one (several requests fold into one walk), so a file added after the first walk passed its
+ * folder is still found before the scan reports completion.
+ */
+export class VideoScanner {
+  private emit: Emit | null = null;
+  private session: Promise<void> | null = null;
+  private abort: AbortController | null = null;
+  private walkRequested = false;
+  private wake: (() => void) | null = null;
+  private closed = false;
+  private readonly thumbnailDir: string;
+
+  constructor(private readonly opts: VideoScannerOptions) {
+    this.thumbnailDir = path.resolve(opts.thumbnailDir);
+  }
+
+  get searching(): boolean {
+    return this.session !== null;
+  }
+
+  start(emit: Emit): void {
+    if (this.closed) return;
+    this.emit = emit;
+    this.walkRequested = true;
+    if (this.session) {
+      this.wake?.();
+      return;
+    }
+    this.session = this.run().finally(() => {
+      this.session = null;
+      // Sent once the scan is over, so a refresh asked for from this event starts a new scan.
+      this.send('onSearchCompleted', {});
+      // A request that came in while a stopped scan was winding down gets a scan of its own.
+      if (this.walkRequested && this.emit && !this.closed) this.start(this.emit);
+    });
+  }
+
+  stop(): void {
+    this.walkRequested = false;
+    this.abort?.abort();
+    this.wake?.();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.stop();
+    await this.session;
+  }
+
+  private send(event: string, payload: unknown): void {
+    if (!this.closed) this.emit?.(event, payload);
+  }
+
+  private async run(): Promise<void> {
+    const abort = new AbortController();
+    this.abort = abort;
+    const { signal } = abort;
+    const results = createBatcher<Outcome>((items) => this.store(items), {
+      firstDelayMs: 0,
+      delayMs: 50,
+      maxItems: 200,
+    });
+    const queue = createProbeQueue(
+      this.opts.probeConcurrency ?? 4,
+      (job) => this.probe(job, signal, (o) => results.add(o)),
+      signal,
+    );
+    try {
+      if (this.opts.ffmpegPath) await fs.promises.mkdir(this.thumbnailDir, { recursive: true });
+      for (;;) {
+        if (signal.aborted) break;
+        if (this.walkRequested) {
+          this.walkRequested = false;
+          await runScanPass({
+            table: this.opts.table,
+            roots: this.opts.mediaFolders,
+            signal,
+            emit: (event, payload) => this.send(event, payload),
+            needs: (row, state) => this.needs(row, state),
+            enqueue: (job) => queue.add(job),
+            dropThumbnail: (p) => this.dropThumbnail(p),
+          });
+          queue.start();
+          continue;
+        }
+        let woken = false;
+        await Promise.race([
+          queue.idle(),
+          new Promise<void>((resolve) => {
+            this.wake = () => {
+              woken = true;
+              resolve();
+            };
+          }),
+        ]);
+        this.wake = null;
+        if (!woken) break;
+      }
+      await queue.idle();
+    } catch (err) {
+      this.opts.onError?.(err);
+    } finally {
+      try {
+        results.flush();
+      } catch (err) {
+        this.opts.onError?.(err);
+      }
+      this.wake = null;
+      this.abort = null;
+    }
+  }
+
+  private needs(row: MediaRow, state: ProbeState | undefined) {
+    const fresh = state !== undefined && state.hashValue === row.hashValue;
+    return {
+      // A JavaScript duration is a fallback: redo it once ffprobe is there.
+      needDuration: !fresh || (this.opts.ffprobePath !== null && state.durationFrom === 'js'),
+      needThumbnail: this.opts.ffmpegPath !== null && (!fresh || !state.thumbnailTried),
+    };
+  }
+
+  private async probe(job: ProbeJob, signal: AbortSignal, done: (o: Outcome) => void) {
+    const { row } = job;
+    const fullPath = path.join(row.parentPath, row.name);
+    let duration = row.duration;
+    let durationFrom = job.prior?.durationFrom ?? 'js';
+    if (job.needDuration) {
+      const result = await probeDuration(fullPath, this.opts.ffprobePath, signal);
+      duration = result.ms;
+      durationFrom = result.from;
+    }
+    let thumbnailPath = row.thumbnailPath;
+    let thumbnailTried = job.prior?.thumbnailTried ?? false;
+    if (job.needThumbnail && this.opts.ffmpegPath) {
+      const target = path.join(this.thumbnailDir, `${row.hashValue}.jpg`);
+      const cached = await fs.promises.stat(target).then(
+        (st) => st.size > 0,
+        () => false,
+      );
+      const made =
+        cached || (await makeThumbnail(this.opts.ffmpegPath, fullPath, target, duration, signal));
+      thumbnailPath = made ? target : null;
+      thumbnailTried = true;
+    }
+    if (signal.aborted) return;
+    done({
+      id: row.id,
+      hashValue: row.hashValue,
+      duration,
+      thumbnailPath,
+      state: { hashValue: row.hashValue, durationFrom, thumbnailTried },
+      unchanged: duration === row.duration && thumbnailPath === row.thumbnailPath,
+    });
+  }
+
+  private store(items: Outcome[]): void {
+    const rows = this.opts.table.saveProbes(items);
+    const quiet = new Set(items.filter((o) => o.unchanged).map((o) => o.id));
+    for (const row of rows) {
+      if (!quiet.has(row.id)) this.send('onUpdateThumbnail', { videoMedia: mediaRecordJson(row) });
+    }
+  }
+
+  private dropThumbnail(thumbnailPath: string | null): void {
+    // Only pictures we made: the table is shared, and a path in it is not ours to delete.
+    if (!thumbnailPath || !isInside(path.resolve(thumbnailPath), this.thumbnailDir)) return;
+    fs.rm(thumbnailPath, { force: true }, () => undefined);
+  }
+}
