@@ -1,0 +1,46 @@
+import cors from '@fastify/cors';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
+import type { Library } from './library/createLibrary.js';
+import { configRoute } from './routes/configRoute.js';
+import { filesRoute } from './routes/filesRoute.js';
+import { listRoute } from './routes/listRoute.js';
+import { thumbsRoute } from './routes/thumbsRoute.js';
+
+export interface AppOptions {
+  library: Library;
+  serverName: string;
+  /** Origins allowed to read our answers from a page; "*" by default (see README). */
+  corsOrigins?: readonly string[];
+  fastify?: FastifyServerOptions;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ bodyLimit: 1024, ...options.fastify });
+
+  // The web build reads /list from another origin, sends a Version header, seeks with
+  // Range and draws the video into a WebGL texture, which needs CORS on the media too.
+  const origins = options.corsOrigins ?? [];
+  await app.register(cors, {
+    origin: origins.length === 0 || origins.includes('*') ? '*' : [...origins],
+    methods: ['GET', 'HEAD'],
+    allowedHeaders: ['Version', 'Range', 'If-Range'],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'ETag'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler<FastifyError>((error, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) app.log.error(error);
+    return reply
+      .code(status)
+      .send({ error: status >= 500 ? 'Internal Server Error' : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
+
+  configRoute(app, options.serverName);
+  listRoute(app, options.library);
+  filesRoute(app, options.library.roots);
+  thumbsRoute(app, options.library);
+  return app;
+}

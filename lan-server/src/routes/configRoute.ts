@@ -1,0 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+import { baseAddress } from '../baseAddress.js';
+
+export function configRoute(app: FastifyInstance, serverName: string): void {
+  app.get('/config', async (request) => ({ address: baseAddress(request), serverName }));
+}

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import os from 'node:os';
+import { buildApp } from './app.js';
+import type { Library } from './library/createLibrary.js';
+import { createLibrary } from './library/createLibrary.js';
+import type { MediaTools } from './library/mediaTools.js';
+import { findMediaTools } from './library/mediaTools.js';
+import type { SsdpResponder } from './ssdp/createSsdpResponder.js';
+import { createSsdpResponder } from './ssdp/createSsdpResponder.js';
+import { SSDP_PORT } from './ssdp/ssdpConstants.js';
+import type { SsdpInterface } from './ssdp/ssdpInterfaces.js';
+import { resolveSsdpInterfaces } from './ssdp/ssdpInterfaces.js';
+
+export const DEFAULT_PORT = 20066;
+const VERSION = '0.1.0';
+
+export interface ServerOptions {
+  folders: readonly string[];
+  name?: string;
+  host?: string;
+  port?: number;
+  /** Addresses to answer SSDP on; by default the --host address, or every LAN interface. */
+  ssdpAddresses?: readonly string[];
+  ssdpPort?: number;
+  /** false: no SSDP at all (the deep search still finds us on port 20066). */
+  ssdp?: boolean;
+  cacheDir: string;
+  corsOrigins?: readonly string[];
+  tools?: MediaTools;
+  log?: (message: string) => void;
+}
+
+export interface RunningServer {
+  readonly app: FastifyInstance;
+  readonly library: Library;
+  readonly port: number;
+  readonly ssdp: SsdpResponder | null;
+  close(): Promise<void>;
+}
+
+const WILDCARDS = new Set(['0.0.0.0', '::', '']);
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((message: string) => console.error(message));
+  const host = options.host ?? '0.0.0.0';
+  const serverName = options.name ?? os.hostname();
+  const library = await createLibrary({
+    folders: options.folders,
+    cacheDir: options.cacheDir,
+    tools: options.tools ?? findMediaTools(),
+  });
+  const app = await buildApp({
+    library,
+    serverName,
+    corsOrigins: options.corsOrigins,
+    fastify: {
+      // A paused player keeps its connection open without reading; give it time
+      // before the socket is dropped, the player then resumes with a Range request.
+      connectionTimeout: 10 * 60_000,
+      keepAliveTimeout: 10_000,
+      requestTimeout: 30_000,
+      logger: false,
+    },
+  });
+
+  app.server.headersTimeout = 10_000;
+
+  let ssdp: SsdpResponder | null = null;
+  try {
+    await app.listen({ host, port: options.port ?? DEFAULT_PORT });
+    const port = (app.server.address() as { port: number }).port;
+
+    if (options.ssdp !== false) {
+      const specific = !WILDCARDS.has(host);
+      const addresses = options.ssdpAddresses?.length
+        ? options.ssdpAddresses
+        : specific
+          ? [host]
+          : undefined;
+      const interfaces = resolveSsdpInterfaces(addresses);
+      try {
+        ssdp = await createSsdpResponder({
+          interfaces,
+          port: options.ssdpPort ?? SSDP_PORT,
+          location: (iface: SsdpInterface) =>
+            `http://${specific ? host : iface.address}:${port}/config`,
+          usn: `uuid:${stableUuid(`${os.hostname()}\0${serverName}\0${port}`)}`,
+          server: `${os.type()} UPnP/1.1 tavrin-lan-server/${VERSION}`,
+          log,
+        });
+      } catch (err) {
+        // Sharing still works without SSDP: the deep search and typed addresses find us.
+        log(`SSDP is off: ${(err as Error).message}`);
+      }
+    }
+
+    return {
+      app,
+      library,
+      port,
+      ssdp,
+      async close() {
+        await ssdp?.close();
+        await app.close();
+        await library.close();
+      },
+    };
+  } catch (err) {
+    await app.close().catch(() => {});
+    await library.close();
+    throw err;
+  }
+}
+
+/** Stops cleanly on SIGTERM and SIGINT: no new connections, open streams end, caches saved. */
+export function closeOnSignals(server: RunningServer, onClosed: () => void): void {
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    // A stream to a paused player would hold the close up for good.
+    const force = setTimeout(() => server.app.server.closeAllConnections(), 5000);
+    force.unref();
+    server.close().finally(onClosed);
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+function stableUuid(seed: string): string {
+  const hex = createHash('sha1').update(seed).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
