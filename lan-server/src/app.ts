@@ -16,7 +16,8 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: 1024, ...options.fastify });
+  // Closing cuts open streams: a paused player would otherwise hold a shutdown up for good.
+  const app = Fastify({ bodyLimit: 1024, forceCloseConnections: true, ...options.fastify });
 
   // The web build reads /list from another origin, sends a Version header, seeks with
   // Range and draws the video into a WebGL texture, which needs CORS on the media too.

@@ -113,15 +113,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 }
 
-/** Stops cleanly on SIGTERM and SIGINT: no new connections, open streams end, caches saved. */
+/** Stops cleanly on SIGTERM and SIGINT: sockets closed, durations saved. */
 export function closeOnSignals(server: RunningServer, onClosed: () => void): void {
   let closing = false;
   const stop = () => {
     if (closing) return;
     closing = true;
-    // A stream to a paused player would hold the close up for good.
-    const force = setTimeout(() => server.app.server.closeAllConnections(), 5000);
-    force.unref();
     server.close().finally(onClosed);
   };
   process.once('SIGTERM', stop);

@@ -1,0 +1,144 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../test/startTestServer.js';
+import { rawRequest, startTestServer } from '../../test/startTestServer.js';
+import { tempTree } from '../../test/tempTree.js';
+
+// Larger than several read-ahead chunks, and not a multiple of the chunk size,
+// so ranges cross chunk borders.
+const BIG = crypto.randomBytes(5 * 1024 * 1024 + 123);
+const SIZE = BIG.length;
+const tree = tempTree({
+  'share/big.mp4': BIG,
+  'share/empty.mp4': '',
+  'share-2/other.mp4': 'second folder',
+  'share-secret/leak.mp4': 'secret',
+});
+let server: TestServer;
+let etag: string;
+
+beforeAll(async () => {
+  server = await startTestServer(
+    [path.join(tree.dir, 'share'), path.join(tree.dir, 'share-2')],
+    path.join(tree.dir, 'cache'),
+  );
+  etag = (await rawRequest(server.port, '/files/0/big.mp4', {}, 'HEAD')).headers.etag!;
+});
+afterAll(async () => {
+  await server.close();
+  tree.remove();
+});
+
+describe('file ranges', () => {
+  const mid = 2 * 1024 * 1024 - 7;
+  it.each([
+    // Range, status, first byte, last byte
+    ['bytes=0-0', 206, 0, 0],
+    ['bytes=0-99', 206, 0, 99],
+    [`bytes=${mid}-${mid + 3 * 1024 * 1024}`, 206, mid, mid + 3 * 1024 * 1024],
+    [`bytes=${mid}-`, 206, mid, SIZE - 1],
+    ['bytes=-500', 206, SIZE - 500, SIZE - 1],
+    [`bytes=${SIZE - 10}-${SIZE * 2}`, 206, SIZE - 10, SIZE - 1],
+    ['bytes=5-1', 200, 0, SIZE - 1],
+    ['bytes=0-1,10-11', 200, 0, SIZE - 1],
+    [undefined, 200, 0, SIZE - 1],
+  ])('Range %s → %i', async (range, status, first, last) => {
+    const res = await rawRequest(server.port, '/files/0/big.mp4', range ? { Range: range } : {});
+    expect(res.status).toBe(status);
+    expect(res.body.equals(BIG.subarray(first, last + 1))).toBe(true);
+    expect(Number(res.headers['content-length'])).toBe(last - first + 1);
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    if (status === 206) expect(res.headers['content-range']).toBe(`bytes ${first}-${last}/${SIZE}`);
+  });
+
+  it.each([
+    ['/files/0/big.mp4', `bytes=${SIZE}-`, SIZE],
+    ['/files/0/big.mp4', 'bytes=-0', SIZE],
+    ['/files/0/empty.mp4', 'bytes=0-', 0],
+  ])('%s with %s → 416', async (url, range, size) => {
+    const res = await rawRequest(server.port, url, { Range: range });
+    expect(res.status).toBe(416);
+    expect(res.headers['content-range']).toBe(`bytes */${size}`);
+  });
+
+  it('honours If-Range only while the ETag still matches', async () => {
+    const same = await rawRequest(server.port, '/files/0/big.mp4', {
+      Range: 'bytes=0-9',
+      'If-Range': etag,
+    });
+    expect(same.status).toBe(206);
+    const changed = await rawRequest(server.port, '/files/0/big.mp4', {
+      Range: 'bytes=0-9',
+      'If-Range': '"stale"',
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.body.length).toBe(SIZE);
+  });
+
+  it('answers HEAD with the headers only', async () => {
+    const res = await rawRequest(server.port, '/files/0/big.mp4', { Range: 'bytes=10-19' }, 'HEAD');
+    expect(res.status).toBe(206);
+    expect(res.headers['content-length']).toBe('10');
+    expect(res.body.length).toBe(0);
+  });
+
+  it('serves each shared folder under its own index', async () => {
+    const res = await rawRequest(server.port, '/files/1/other.mp4');
+    expect(res.body.toString()).toBe('second folder');
+  });
+
+  it('sends CORS headers a WebGL texture and a seeking player need', async () => {
+    const res = await rawRequest(server.port, '/files/0/big.mp4', {
+      Origin: 'http://127.0.0.1:5173',
+      Range: 'bytes=0-1',
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-expose-headers']).toMatch(/Content-Range/);
+  });
+});
+
+describe('file addresses from outside', () => {
+  it.each([
+    '/files/0/../../share-secret/leak.mp4',
+    '/files/0/..%2f..%2fshare-secret%2fleak.mp4',
+    '/files/0/%2e%2e/%2e%2e/share-secret/leak.mp4',
+    '/files/0/%252e%252e/share-secret/leak.mp4',
+    '/files/0/%2e%2e%5cshare-secret%5cleak.mp4',
+    '/files/0/big.mp4%00.txt',
+    '/files/0/%ff.mp4',
+    '/files/2/leak.mp4',
+    '/files/-1/big.mp4',
+    '/files/',
+  ])('%s is refused', async (url) => {
+    const res = await rawRequest(server.port, url);
+    expect([400, 404]).toContain(res.status);
+    expect(res.body.toString()).not.toContain('secret');
+  });
+});
+
+describe('streams that end early', () => {
+  it('closes the file when the player hangs up mid-stream', async () => {
+    const openFiles = () =>
+      fs.readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/self/fd/${fd}`).endsWith('big.mp4');
+        } catch {
+          return false;
+        }
+      }).length;
+    for (let i = 0; i < 10; i += 1) {
+      await new Promise<void>((resolve) => {
+        const req = http.get(`${server.base}/files/0/big.mp4`, (res) =>
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          }),
+        );
+      });
+    }
+    await expect.poll(openFiles).toBe(0);
+  });
+});
