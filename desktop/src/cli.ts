@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 import { USAGE, UsageError, describeSettings, parseCliArgs } from './cliArgs.js';
+import { phoneSideModules } from './phoneSide.js';
 import { startServer } from './server.js';
 
 async function main(): Promise<void> {
@@ -15,9 +16,10 @@ async function main(): Promise<void> {
     process.stdout.write(USAGE);
     return;
   }
-  // The media service and the network module join the default set through
-  // `extraModules` (and their HTTP routes through `routes`).
-  const server = await startServer(settings, { handleSignals: true, extraModules: [], routes: [] });
+  const server = await startServer(settings, {
+    handleSignals: true,
+    ...phoneSideModules(settings),
+  });
   const lines = [...describeSettings(settings, server.port), '', server.url, ''];
   process.stdout.write(lines.join('\n'));
 }

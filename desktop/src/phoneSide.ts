@@ -1,0 +1,29 @@
+import path from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { createVideoService } from './modules/media/createVideoService.js';
+import { mediaFilesPlugin } from './modules/media/files.js';
+import type { ModuleFactory, RuntimeOptions } from './runtime.js';
+import type { Settings } from './settings.js';
+
+/** Where the media service caches thumbnails; served beside the media folders. */
+export function thumbnailDir(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'thumbnails');
+}
+
+/** The phone-side modules beyond the core set: the local media service and its files. */
+export function phoneSideModules(
+  settings: Settings,
+): Required<Pick<RuntimeOptions, 'extraModules' | 'routes'>> {
+  const thumbnails = thumbnailDir(settings);
+  const videoService: ModuleFactory = (deps) =>
+    createVideoService({
+      db: deps.db(),
+      mediaFolders: settings.mediaFolders,
+      thumbnailDir: thumbnails,
+      onError: (err) => deps.log?.warn({ err: String(err) }, 'media scan failed'),
+    });
+  const files: FastifyPluginAsync = async (app) => {
+    await app.register(mediaFilesPlugin, { roots: [...settings.mediaFolders, thumbnails] });
+  };
+  return { extraModules: [videoService], routes: [files] };
+}
