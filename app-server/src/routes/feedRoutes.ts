@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { outlineVideoIds, presentOutline, presentVideoSummary } from '../catalog/presentCatalog.js';
+import { RevisionCache } from '../catalog/RevisionCache.js';
 import type { Services } from '../services.js';
 import {
   httpError,
@@ -15,24 +16,14 @@ import {
 } from './commonSchemas.js';
 
 const CATEGORY_PAGE_SIZE = 40;
-const OUTLINE_CACHE_ENTRIES = 64;
-
-const videoSummary = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    thumb: { type: 'string' },
-    duration: { type: 'number' },
-    url: { type: 'string' },
-  },
-} as const;
+const CACHE_ENTRIES = 512;
 
 export const feedRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { storage, urls } = services;
-  // The outline is the app's first request and the same for everyone: keep the JSON text,
-  // keyed by the content revision so that an import shows at once on every instance.
-  const outlineCache = new Map<string, string>();
+  // Outlines and category pages are the same for everyone until the next import: keep their
+  // JSON text per content revision, which is read on every request so that an import shows
+  // at once on every instance.
+  const cache = new RevisionCache(CACHE_ENTRIES);
 
   app.get<{ Params: { feed: string }; Querystring: { platform?: string; lang?: string } }>(
     '/api/v1/feed/outline/:feed/',
@@ -49,17 +40,15 @@ export const feedRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     async (request, reply) => {
       const feed = Number(request.params.feed);
       const language = request.query.lang || 'en';
-      const key = `${await storage.contentRevision()}|${feed}|${language}|${urls.base}`;
-      let body = outlineCache.get(key);
-      if (body === undefined) {
-        const categories = await storage.getOutline(feed);
-        if (!categories) throw httpError(404, `no feed ${feed}`);
-        const videos = await storage.getVideos(outlineVideoIds(categories));
-        body = JSON.stringify(presentOutline(categories, videos, { lang: language, urls }));
-        if (outlineCache.size >= OUTLINE_CACHE_ENTRIES) outlineCache.clear();
-        outlineCache.set(key, body);
-      }
-      return sendJsonText(reply, body);
+      const key = `outline|${feed}|${language}|${urls.base}`;
+      const revision = await storage.contentRevision();
+      const cached = cache.peek(revision, key);
+      if (cached !== undefined) return sendJsonText(reply, cached);
+      const categories = await storage.getOutline(feed);
+      if (!categories) throw httpError(404, `no feed ${feed}`);
+      const videos = await storage.getVideos(outlineVideoIds(categories));
+      const body = JSON.stringify(presentOutline(categories, videos, { lang: language, urls }));
+      return sendJsonText(reply, cache.put(revision, key, body));
     },
   );
 
@@ -72,39 +61,31 @@ export const feedRoutes: FastifyPluginAsync<{ services: Services }> = async (app
           type: 'object',
           properties: { platform, lang, page: pageNumber, page_size: pageSize },
         },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              count: { type: 'integer' },
-              next: { type: ['string', 'null'] },
-              previous: { type: ['string', 'null'] },
-              results: { type: 'array', items: videoSummary },
-            },
-          },
-        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const id = Number(request.params.id);
       const page = Number(request.query.page ?? '1');
       const size = pageSizeOf(request.query, CATEGORY_PAGE_SIZE);
+      const { platform: platformCode, lang: language } = request.query;
+      const key = `category|${id}|${page}|${size}|${platformCode}|${language}|${urls.base}`;
+      const revision = await storage.contentRevision();
+      const cached = cache.peek(revision, key);
+      if (cached !== undefined) return sendJsonText(reply, cached);
       if (!(await storage.getCategory(id))) throw httpError(404, `no category ${id}`);
       const { total, videos } = await storage.getCategoryVideos(id, (page - 1) * size, size);
       if (page > 1 && videos.length === 0)
         throw httpError(404, `category ${id} has no page ${page}`);
       const path = `/api/v1/feed/webvideo/category/${id}/?`;
-      const presentation = { lang: request.query.lang || 'en', urls };
-      return {
+      const link = (to: number) => urls.absolute(path + nextPageQuery(request.query, size, to));
+      const presentation = { lang: language || 'en', urls };
+      const body = JSON.stringify({
         count: total,
-        next:
-          page * size < total
-            ? urls.absolute(path + nextPageQuery(request.query, size, page + 1))
-            : null,
-        previous:
-          page > 1 ? urls.absolute(path + nextPageQuery(request.query, size, page - 1)) : null,
+        next: page * size < total ? link(page + 1) : null,
+        previous: page > 1 ? link(page - 1) : null,
         results: videos.map((video) => presentVideoSummary(video, presentation)),
-      };
+      });
+      return sendJsonText(reply, cache.put(revision, key, body));
     },
   );
 };

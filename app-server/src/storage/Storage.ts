@@ -54,7 +54,10 @@ export interface Storage {
   /** Replaces all content with the seed's, in one transaction. */
   importSeed(seed: Seed): Promise<void>;
   hasContent(): Promise<boolean>;
-  /** Changes whenever content is replaced; lets readers cache what they built from it. */
+  /**
+   * Changes whenever content is replaced; lets readers cache what they built from it. An import
+   * by another process may take up to a second to show.
+   */
   contentRevision(): Promise<number>;
 
   getOutline(feed: number): Promise<StoredCategory[] | undefined>;

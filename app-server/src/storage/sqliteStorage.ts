@@ -34,6 +34,10 @@ CREATE TABLE IF NOT EXISTS resolutions (
 CREATE INDEX IF NOT EXISTS resolutions_at ON resolutions (at);
 `;
 
+// Another process (an `import`, another instance) changes the content at most this long before
+// this one notices; an import through this storage is seen at once.
+const REVISION_RECHECK_MS = 1000;
+
 // Resolution requests older than this are of no use to the 24-hour hot list.
 const KEEP_RESOLUTIONS_MS = 2 * 24 * 60 * 60 * 1000;
 
@@ -144,15 +148,25 @@ export function openSqliteStorage(file: string): Storage {
     ).run();
   });
 
+  let knownRevision: { value: number; readAt: number } | undefined;
+  const readRevision = () => {
+    knownRevision = { value: revision.get()?.value ?? 0, readAt: Date.now() };
+    return knownRevision.value;
+  };
+
   const storage: Storage = {
     async importSeed(seed) {
       replaceContent(seed);
+      readRevision();
     },
     async hasContent() {
       return revision.get() !== undefined;
     },
     async contentRevision() {
-      return revision.get()?.value ?? 0;
+      // Read on nearly every request, so the table is asked at most once a second.
+      if (knownRevision && Date.now() - knownRevision.readAt < REVISION_RECHECK_MS)
+        return knownRevision.value;
+      return readRevision();
     },
     async getOutline(feed) {
       const rows = outline.all(feed);
