@@ -1,0 +1,24 @@
+import net from 'node:net';
+
+export interface SearchAddress {
+  readonly host: string;
+  readonly port: number;
+  readonly multicast: boolean;
+}
+
+/** "239.255.255.250:1900", "127.0.0.1:1900" or a bare IPv4 address (port 1900). */
+export function parseSearchAddress(text: string): SearchAddress {
+  const [host = '', portText = '1900', ...rest] = text.split(':');
+  const port = Number(portText);
+  if (
+    !net.isIPv4(host) ||
+    rest.length > 0 ||
+    !/^\d{1,5}$/.test(portText) ||
+    port < 1 ||
+    port > 65535
+  ) {
+    throw new Error(`not an SSDP search address (IPv4:port): ${text}`);
+  }
+  const first = Number(host.split('.')[0]);
+  return { host, port, multicast: first >= 224 && first <= 239 };
+}
