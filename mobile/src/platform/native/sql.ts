@@ -21,18 +21,15 @@ export function createSqlDriver(): SqlDriver {
           db
             .transaction((tx) => {
               work({
+                // Promise form: the callback form reports a statement's error without
+                // its code on this library, so its rejection is used instead.
                 executeSql: (sql, params = []) =>
-                  new Promise<SqlResultSet>((resolve, reject) => {
-                    tx.executeSql(
-                      sql,
-                      [...params],
-                      (_tx, result) => resolve(result as unknown as SqlResultSet),
-                      (_tx, error) => {
-                        reject(toSqlError(error));
-                        return false;
-                      },
-                    );
-                  }),
+                  tx.executeSql(sql, [...params]).then(
+                    ([, result]) => result as unknown as SqlResultSet,
+                    (error: unknown) => {
+                      throw toSqlError(error);
+                    },
+                  ),
               });
             })
             .then(
