@@ -21,6 +21,7 @@ try {
     }
     run('npx', ['tsc', '-p', 'mobile/tsconfig.json']);
     run('npx', ['tsc', '-p', 'mobile/tsconfig.native.json']);
+    run('npx', ['tsc', '-p', 'mobile/tsconfig.integration.json']);
   });
   step('unit and integration tests', () => run('npx', ['vitest', 'run']));
   step('browser tests', () => {
