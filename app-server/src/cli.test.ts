@@ -20,6 +20,8 @@ describe('parseCliArgs', () => {
       dataDir: join('/srv', '.data/app-server'),
       allowPrivate: [],
       corsOrigins: ['http://127.0.0.1:8520', 'http://localhost:8520'],
+      parsePerMinute: 60,
+      feedbackPerMinute: 5,
     });
   });
 
@@ -47,6 +49,7 @@ describe('parseCliArgs', () => {
 
   it.each([
     [['--port', '70000'], /not a port/],
+    [['--parse-per-minute', '0'], /not a positive number/],
     [['--public-url', 'ftp://x'], /http/],
     [['import'], /needs a FILE/],
     [['serve', 'extra'], /unexpected/],

@@ -31,6 +31,10 @@ async function main(): Promise<void> {
     samplesDir: config.samplesDir,
     allowPrivateHosts: config.allowPrivate,
     corsOrigins: config.corsOrigins,
+    rateLimits: {
+      parse: { max: config.parsePerMinute, timeWindowMs: 60_000 },
+      feedback: { max: config.feedbackPerMinute, timeWindowMs: 60_000 },
+    },
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
   closeOnSignals(server);

@@ -15,6 +15,8 @@ Options:
   --allow-private HOST  let the page resolver reach HOST on a private address (repeatable)
   --cors-origin ORIGIN  browser origin allowed to call the API (repeatable;
                         default ${DEFAULT_CORS_ORIGINS.join(' and ')})
+  --parse-per-minute N  page resolutions one client may ask for per minute (60)
+  --feedback-per-minute N  feedback posts one client may send per minute (5)
   --help                show this text`;
 
 export interface CliConfig {
@@ -27,6 +29,8 @@ export interface CliConfig {
   publicUrl?: string;
   allowPrivate: string[];
   corsOrigins: string[];
+  parsePerMinute: number;
+  feedbackPerMinute: number;
 }
 
 // src/ and dist/ sit side by side, so the samples are two folders up from either.
@@ -44,6 +48,8 @@ export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
       'public-url': { type: 'string' },
       'allow-private': { type: 'string', multiple: true, default: [] },
       'cors-origin': { type: 'string', multiple: true },
+      'parse-per-minute': { type: 'string', default: '60' },
+      'feedback-per-minute': { type: 'string', default: '5' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -55,6 +61,12 @@ export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw new Error('--public-url must be http(s)');
   }
+  const perMinute = (flag: 'parse-per-minute' | 'feedback-per-minute') => {
+    const value = Number(values[flag]);
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`--${flag}: not a positive number: ${values[flag]}`);
+    return value;
+  };
   const [command, file, ...rest] = positionals;
   if (rest.length || (command !== undefined && command !== 'import')) {
     throw new Error(`unexpected arguments: ${positionals.join(' ')}`);
@@ -70,5 +82,7 @@ export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
     publicUrl: values['public-url'],
     allowPrivate: values['allow-private'],
     corsOrigins: values['cors-origin'] ?? DEFAULT_CORS_ORIGINS,
+    parsePerMinute: perMinute('parse-per-minute'),
+    feedbackPerMinute: perMinute('feedback-per-minute'),
   };
 }
