@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSeed } from '../seed/loadSeed.js';
 import { openSqliteStorage } from '../storage/sqliteStorage.js';
 import { startServer, type RunningServer } from '../server.js';
-import { encodeForParse, SAMPLE_SEED, SAMPLES_DIR } from '../../test/helpers.js';
+import {
+  encodeForParse,
+  loopbackOnlyConnect,
+  SAMPLE_SEED,
+  SAMPLES_DIR,
+} from '../../test/helpers.js';
 import type { SeedDemoPage } from '../seed/seedTypes.js';
 
 // The demo as `npm start` runs it: a real port, the sample seed, and the server allowed to
@@ -21,6 +26,7 @@ beforeAll(async () => {
     port: 0,
     samplesDir: SAMPLES_DIR,
     allowPrivateHosts: ['127.0.0.1'],
+    resolver: { connect: loopbackOnlyConnect },
     rateLimits: { parse: { max: 10_000, timeWindowMs: 60_000 } },
   });
 });
