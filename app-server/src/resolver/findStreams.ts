@@ -11,6 +11,9 @@ export interface PageStreams {
 const MEDIA_LINK = /\.(?:m3u8|mpd|mp4|webm)(?:[?#]|$)/i;
 const MAX_URLS = 20;
 const MAX_TITLE = 300;
+// Longer addresses are junk or abuse; the icon one is also stored with every hot link.
+const MAX_URL = 8192;
+const MAX_ICON_URL = 2048;
 
 // Preference order of where a stream was found; lower is better.
 const Rank = { VideoTag: 0, OpenGraph: 1, TwitterStream: 2, JsonLd: 3, Link: 4 } as const;
@@ -166,10 +169,11 @@ export function findStreams(html: string, pageUrl: string): PageStreams {
   const urls: string[] = [];
   for (const candidate of candidates) {
     const url = absolute(candidate.raw);
-    if (url && !urls.includes(url)) urls.push(url);
+    if (url && url.length <= MAX_URL && !urls.includes(url)) urls.push(url);
     if (urls.length >= MAX_URLS) break;
   }
   icons.sort((a, b) => a.rank - b.rank);
-  const icon = icons.length ? (absolute(icons[0]!.href) ?? '') : '';
+  const iconUrl = icons.length ? (absolute(icons[0]!.href) ?? '') : '';
+  const icon = iconUrl.length <= MAX_ICON_URL ? iconUrl : '';
   return { urls, title: (title || ogTitle).slice(0, MAX_TITLE), icon };
 }
