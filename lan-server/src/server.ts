@@ -44,6 +44,14 @@ const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((message: string) => console.error(message));
   const host = options.host ?? '0.0.0.0';
+  const specific = !WILDCARDS.has(host);
+  // Checked before anything starts, so a typo fails at once rather than after listening.
+  const interfaces =
+    options.ssdp === false
+      ? null
+      : resolveSsdpInterfaces(
+          options.ssdpAddresses?.length ? options.ssdpAddresses : specific ? [host] : undefined,
+        );
   const serverName = options.name ?? os.hostname();
   const library = await createLibrary({
     folders: options.folders,
@@ -71,14 +79,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ host, port: options.port ?? DEFAULT_PORT });
     const port = (app.server.address() as { port: number }).port;
 
-    if (options.ssdp !== false) {
-      const specific = !WILDCARDS.has(host);
-      const addresses = options.ssdpAddresses?.length
-        ? options.ssdpAddresses
-        : specific
-          ? [host]
-          : undefined;
-      const interfaces = resolveSsdpInterfaces(addresses);
+    if (interfaces?.length === 0) log('SSDP is off: this machine has no network interface');
+    if (interfaces?.length) {
       try {
         ssdp = await createSsdpResponder({
           interfaces,
