@@ -1,0 +1,32 @@
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../../core/constants';
+import type { PlayBackState } from '../../platform/types';
+
+export type ControllerOrientation = 'PORTRAIT' | 'LANDSCAPE';
+
+export const HIDE_AFTER_MS = 8000;
+
+export const PLAYING: PlayBackState = 'IJKMPMoviePlaybackStatePlaying';
+export const INTERRUPTED: PlayBackState = 'IJKMPMoviePlaybackStateInterrupted';
+
+function isLoadingState(state: PlayBackState | undefined): boolean {
+  return (
+    state === 'IJKMPMoviePlaybackStateBuffering' || state === 'IJKMPMoviePlaybackStatePreparing'
+  );
+}
+
+/**
+ * The loading flag after new inputs: it clears on any state but opening and
+ * buffering (a record without a state included) and sets again on those two.
+ */
+export function nextLoading(loading: boolean, state: PlayBackState | undefined): boolean {
+  if (loading && !isLoadingState(state)) return false;
+  if (!loading && isLoadingState(state)) return true;
+  return loading;
+}
+
+/** Portrait: a 16:9-ish box as wide as the screen; landscape: the whole screen. */
+export function frameSize(orientation: ControllerOrientation): { width: number; height: number } {
+  return orientation === 'PORTRAIT'
+    ? { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 1.78 }
+    : { width: SCREEN_HEIGHT, height: SCREEN_WIDTH };
+}
