@@ -3,6 +3,8 @@ import type { ScreenProps } from './navigation/StackNavigation';
 import type { StackRouteName } from './navigation/routes';
 import { HomeScreen } from './views/HomeScreen';
 import { placeholderScreen } from './views/PlaceholderScreen';
+import { VideoPlay } from '../screens/player/VideoPlay';
+import { VRGuidePage } from '../screens/player/VRGuidePage';
 
 // Screens render with loose params; each screen narrows its own.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -11,12 +13,12 @@ type AnyScreen = ComponentType<ScreenProps<any>>;
 export const STACK_SCREENS: Record<StackRouteName, AnyScreen> = {
   Home: HomeScreen,
   Setting: placeholderScreen('Settings'),
-  VideoPlay: placeholderScreen('VideoPlay'),
+  VideoPlay,
   WebView: placeholderScreen('WebView'),
   WebPage: placeholderScreen('WebPage'),
   HotLink: placeholderScreen('HotLink'),
   Feedback: placeholderScreen('Feedback'),
-  VRGuidePage: placeholderScreen('VRGuidePage'),
+  VRGuidePage,
   FolderDetail: placeholderScreen('FolderDetail'),
   WebVideoDetail: placeholderScreen('WebVideoDetail'),
   RecommendMoreVideo: placeholderScreen('RecommendMoreVideo'),

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ACTION_RESET_PLAYING_VIDEO,
+  ACTION_UPDATE_PLAYING_VIDEO_INFO,
+  ACTION_UPDATE_PLAYING_VIDEO_PLAYBACK_INFO,
+} from '../../app/actionTypes';
+import type { VideoItemLike } from '../../app/actions';
+import { useAppSelector, useAppStore } from '../../app/hooks';
+import type { ScreenProps } from '../../app/navigation/StackNavigation';
+import { usePlatform } from '../../app/PlatformContext';
+import { PlayerController } from '../../components/PlayerController/PlayerController';
+import { StatusBarSpacer } from '../../components/StatusBarSpacer';
+import {
+  onEvent,
+  PLAY_ENTER_VR,
+  PLAY_VIDEO_DURATION,
+  playCountEvent,
+  VIDEO_PLAY_COUNT,
+} from '../../core/analytics';
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../../core/constants';
+import { activateScreenOn, deactivateScreenOn } from '../../core/utils';
+import { getVideoFullPath } from '../../data/videoItem';
+import type { PlaybackInfo, PlayerViewHandle, ProjectionMode } from '../../platform/types';
+import { buildUnityMsg, handOffTimeStamp } from './unityMsg';
+
+export type VideoPlayParams = { videoItem?: VideoItemLike };
+
+export const POLL_INTERVAL_MS = 1000;
+const PLAYING = 'IJKMPMoviePlaybackStatePlaying';
+
+/**
+ * The full-screen landscape player of every source. It draws from the store's
+ * `playingVideo`, starts the view whenever that item's full path changes, and asks
+ * the view for a report once a second; reports in the Playing state count the
+ * seconds played.
+ */
+export function VideoPlay({ navigation, route }: ScreenProps<VideoPlayParams>) {
+  const { PlayerView } = usePlatform().views;
+  const store = useAppStore();
+  const { videoItem, playbackInfo } = useAppSelector((s) => s.playingVideo);
+  const player = useRef<PlayerViewHandle>(null);
+  const playCount = useRef(0);
+  const routeItem = route.params?.videoItem;
+
+  useEffect(() => {
+    const { dispatch } = store;
+    const videoFrom = routeItem?.videoFrom;
+    // The view starts on every change of the held item's full path, from the
+    // moment this screen places its own item: what the slice held before is not ours.
+    let startedPath = '';
+    const startOnNewPath = () => {
+      const path = getVideoFullPath(store.getState().playingVideo.videoItem);
+      if (path === startedPath) return;
+      startedPath = path;
+      if (!path) return;
+      player.current?.start({ url: path });
+      onEvent(playCountEvent(String(videoFrom)));
+      onEvent(VIDEO_PLAY_COUNT);
+    };
+    const unsubscribe = store.subscribe(startOnNewPath);
+    dispatch({ type: ACTION_UPDATE_PLAYING_VIDEO_INFO, videoItem: routeItem ?? {} });
+    const poll = setInterval(() => player.current?.playbackInfo(), POLL_INTERVAL_MS);
+    activateScreenOn();
+    playCount.current = 0;
+
+    // Closed: the back button, the back key, or anything else that pops the route.
+    return () => {
+      clearInterval(poll);
+      unsubscribe();
+      const playedFrom = String(store.getState().playingVideo.videoItem.videoFrom);
+      onEvent(PLAY_VIDEO_DURATION, { [playedFrom]: playCount.current });
+      dispatch({ type: ACTION_RESET_PLAYING_VIDEO });
+      deactivateScreenOn();
+    };
+    // The screen plays the item it was opened with; its params never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
+
+  const onPlayBackInfo = useCallback(
+    (info: PlaybackInfo) => {
+      store.dispatch({ type: ACTION_UPDATE_PLAYING_VIDEO_PLAYBACK_INFO, playbackInfo: info });
+      if (info.playbackState === PLAYING) playCount.current += 1;
+    },
+    [store],
+  );
+
+  const onEnterVRMode = useCallback(() => {
+    const { videoItem: playing, playbackInfo: info } = store.getState().playingVideo;
+    player.current?.pause();
+    navigation.navigate('VRGuidePage', {
+      unityMsg: buildUnityMsg(getVideoFullPath(playing), handOffTimeStamp(info)),
+      orientation: 'LANDSCAPE',
+    });
+    onEvent(PLAY_ENTER_VR, { videoFrom: String(playing.videoFrom) });
+  }, [navigation, store]);
+
+  const onPlayStateChange = useCallback((play: boolean) => {
+    if (play) player.current?.resume();
+    else player.current?.pause();
+  }, []);
+  const onSeekTo = useCallback((seconds: number) => player.current?.seekTo(seconds), []);
+  const onProjectionPress = useCallback(
+    (mode: ProjectionMode) => player.current?.switchProjectionMode(mode),
+    [],
+  );
+  const onBackPress = useCallback(() => navigation.goBack(), [navigation]);
+
+  return (
+    <View style={styles.frame} testID="video-play">
+      <StatusBarSpacer hidden height={0} />
+      <PlayerView ref={player} style={StyleSheet.absoluteFill} onPlayBackInfo={onPlayBackInfo} />
+      <PlayerController
+        playBackInfo={playbackInfo}
+        videoItem={videoItem}
+        orientation="LANDSCAPE"
+        rotatable={false}
+        sphereMode
+        onBackPress={onBackPress}
+        onPlayStateChange={onPlayStateChange}
+        onSeekTo={onSeekTo}
+        onProjectionPress={onProjectionPress}
+        onEnterVRMode={onEnterVRMode}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Landscape on a phone whose metrics were taken in portrait: the long side is the width.
+  frame: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: SCREEN_HEIGHT,
+    height: SCREEN_WIDTH,
+    backgroundColor: '#000',
+  },
+});
