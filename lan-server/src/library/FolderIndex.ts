@@ -17,6 +17,8 @@ export interface IndexedVideo {
   readonly mtimeMs: number;
 }
 
+const RECENT_MS = 60_000;
+
 interface DirState {
   readonly root: SharedRoot;
   readonly segments: readonly string[];
@@ -97,8 +99,40 @@ export class FolderIndex {
       state.dirty = state.watcher === null;
       state.mtimeMs = stat.mtimeMs;
       await this.read(dir, state);
+    } else {
+      await this.recheckRecent(state);
     }
     await Promise.all(state.subdirs.map((name) => this.walk(root, [...segments, name], seen)));
+  }
+
+  /**
+   * A file written in the last minute may still be growing (a copy under way). Its
+   * folder's mtime does not move and the watcher's word arrives a moment later, so such
+   * files are looked at again on every refresh.
+   */
+  private async recheckRecent(state: DirState): Promise<void> {
+    const since = Date.now() - RECENT_MS;
+    const recent = state.videos.filter((v) => v.mtimeMs > since);
+    if (recent.length === 0) return;
+    const stats = await Promise.all(
+      recent.map((v) => fs.promises.stat(v.realPath).catch(() => null)),
+    );
+    let changed = false;
+    const updated = new Map<IndexedVideo, IndexedVideo | null>();
+    recent.forEach((video, i) => {
+      const stat = stats[i];
+      if (stat?.isFile() && stat.size === video.size && stat.mtimeMs === video.mtimeMs) return;
+      changed = true;
+      updated.set(
+        video,
+        stat?.isFile() ? { ...video, size: stat.size, mtimeMs: stat.mtimeMs } : null,
+      );
+    });
+    if (!changed) return;
+    state.videos = state.videos
+      .map((v) => (updated.has(v) ? updated.get(v)! : v))
+      .filter((v): v is IndexedVideo => v !== null);
+    this.version += 1;
   }
 
   private watch(dir: string, state: DirState): void {

@@ -90,9 +90,7 @@ describe('/list', () => {
     expect(await names()).not.toContain('fresh.mp4');
 
     fs.appendFileSync(path.join(share, 'top.mp4'), '678');
-    await expect
-      .poll(async () => (await list()).find((e) => e.name === 'top.mp4')?.fileSize)
-      .toBe(8);
+    expect((await list()).find((e) => e.name === 'top.mp4')?.fileSize).toBe(8);
   });
 
   it('answers a CORS preflight for the Version header', async () => {
