@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+import type { VideoItemLike } from '../app/actions';
+import { SCREEN_HEIGHT } from '../core/constants';
+import { groupVideosByFolder, type VideoFolder } from './folderGrouping';
+import { FolderTile, FOLDER_ROW_HEIGHT } from './FolderTile';
+import { RefreshableFlatList } from './RefreshableFlatList';
+
+export interface FolderListProps<T extends VideoItemLike> {
+  /** Sorted in place by folder and title when the list is drawn. */
+  videoList: T[];
+  onPressFolder: (folder: VideoFolder<T>) => void;
+  onFolderRefresh?: () => void;
+  isRefreshing?: boolean;
+  testID?: string;
+}
+
+const ROWS_PER_SCREEN = Math.ceil(SCREEN_HEIGHT / FOLDER_ROW_HEIGHT);
+
+function rowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
+  return { length: FOLDER_ROW_HEIGHT, offset: FOLDER_ROW_HEIGHT * index, index };
+}
+
+const folderKey = (folder: VideoFolder) => folder.folderPath;
+
+/** The videos grouped by parent folder, one stacked tile per folder, two columns. */
+export function FolderList<T extends VideoItemLike>({
+  videoList,
+  onPressFolder,
+  onFolderRefresh,
+  isRefreshing = false,
+  testID = 'folder-list',
+}: FolderListProps<T>) {
+  // Folders are made afresh on every draw, so the list always matches the videos.
+  const folders = groupVideosByFolder(videoList);
+
+  // Tiles skip redraws while their covers stay the same, so a press looks up the
+  // folder as it is now rather than as it was when the tile was last drawn.
+  const latest = useRef({ folders, onPressFolder });
+  useEffect(() => {
+    latest.current = { folders, onPressFolder };
+  });
+  const onPressTile = useCallback((index: number) => {
+    const folder = latest.current.folders[index];
+    if (folder) latest.current.onPressFolder(folder);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<VideoFolder<T>>) => (
+      <FolderTile folder={item} index={index} onPress={onPressTile} />
+    ),
+    [onPressTile],
+  );
+
+  return (
+    <RefreshableFlatList
+      testID={testID}
+      data={folders}
+      renderItem={renderItem}
+      keyExtractor={folderKey}
+      numColumns={2}
+      getItemLayout={rowLayout}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      initialNumToRender={ROWS_PER_SCREEN + 1}
+      maxToRenderPerBatch={ROWS_PER_SCREEN}
+      windowSize={7}
+      refreshing={isRefreshing}
+      onRefresh={onFolderRefresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 17 },
+});
