@@ -1,0 +1,70 @@
+import { JsonToVideoList, VideoItem } from '../../data/videoItem';
+import type { MediaServiceEvents } from '../../platform/types';
+
+export interface LocalVideosState {
+  validVideos: VideoItem[];
+  isRefreshing: boolean;
+  showEmpty: boolean;
+}
+
+/** The indicator turns from the start: the stored list loads and the first scan runs. */
+export const initialLocalVideos: LocalVideosState = {
+  validVideos: [],
+  isRefreshing: true,
+  showEmpty: false,
+};
+
+export type LocalVideosEvent =
+  | { type: 'onGetVideosCompleted'; payload: MediaServiceEvents['onGetVideosCompleted'] }
+  | { type: 'onPublishVideoMedia'; payload: MediaServiceEvents['onPublishVideoMedia'] }
+  | { type: 'onUpdateThumbnail'; payload: MediaServiceEvents['onUpdateThumbnail'] }
+  | { type: 'onNotExistVideoMedia'; payload: MediaServiceEvents['onNotExistVideoMedia'] }
+  | { type: 'onSearchCompleted' }
+  | { type: 'refresh' };
+
+// A report the phone side garbled is dropped rather than shown as an untitled tile.
+function itemOf(payload: { videoMedia?: unknown } | null | undefined): VideoItem | null {
+  const json = payload?.videoMedia;
+  if (typeof json !== 'string') return null;
+  const item = new VideoItem().fillWithJson(json);
+  return item.videoFrom === VideoItem.LOCAL_VIDEO ? item : null;
+}
+
+/** The screen's next state for one media-service event; the same state when nothing changes. */
+export function localVideosReducer(
+  state: LocalVideosState,
+  event: LocalVideosEvent,
+): LocalVideosState {
+  switch (event.type) {
+    case 'onGetVideosCompleted': {
+      const json = event.payload?.videoMedias;
+      const validVideos = typeof json === 'string' ? JsonToVideoList(json) : [];
+      return { ...state, validVideos, showEmpty: validVideos.length === 0 };
+    }
+    case 'onPublishVideoMedia': {
+      const item = itemOf(event.payload);
+      if (!item) return state;
+      return { ...state, validVideos: [item, ...state.validVideos], showEmpty: false };
+    }
+    case 'onUpdateThumbnail': {
+      const item = itemOf(event.payload);
+      if (!item || !state.validVideos.some((v) => v.id === item.id)) return state;
+      const validVideos = state.validVideos.map((v) => (v.id === item.id ? item : v));
+      return { ...state, validVideos };
+    }
+    case 'onNotExistVideoMedia': {
+      const item = itemOf(event.payload);
+      if (!item) return state;
+      // From the end: when an id occurs twice, the later entry goes.
+      let at = state.validVideos.length - 1;
+      while (at >= 0 && state.validVideos[at]?.id !== item.id) at -= 1;
+      if (at < 0) return state;
+      const validVideos = state.validVideos.filter((_v, i) => i !== at);
+      return { ...state, validVideos, showEmpty: validVideos.length === 0 };
+    }
+    case 'onSearchCompleted':
+      return state.isRefreshing ? { ...state, isRefreshing: false } : state;
+    case 'refresh':
+      return state.isRefreshing ? state : { ...state, isRefreshing: true };
+  }
+}

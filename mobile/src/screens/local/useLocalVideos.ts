@@ -1,0 +1,83 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { usePlatform } from '../../app/PlatformContext';
+import { useIsFocused } from '../../app/navigation/StackNavigation';
+import {
+  LOCAL_VIDEO_COUNT,
+  LOCAL_VIDEO_PAGE_REFRESH,
+  onEvent,
+  onPageEnter,
+} from '../../core/analytics';
+import {
+  initialLocalVideos,
+  localVideosReducer,
+  type LocalVideosEvent,
+  type LocalVideosState,
+} from './localVideosReducer';
+
+export interface LocalVideos extends LocalVideosState {
+  /** Pull to refresh: starts a scan; the indicator turns until it ends. */
+  refresh(): void;
+}
+
+/**
+ * The phone's videos as the media service reports them: the stored list first,
+ * then a scan's additions, thumbnails and removals, one event at a time.
+ */
+export function useLocalVideos(): LocalVideos {
+  const { mediaService, orientation } = usePlatform();
+  const focused = useIsFocused();
+  const [state, setState] = useState(initialLocalVideos);
+  // Events may come faster than redraws; each is applied to the latest state, and
+  // the count sent at the end of a scan is the count at that moment.
+  const current = useRef(state);
+  const apply = useCallback((event: LocalVideosEvent): LocalVideosState => {
+    const next = localVideosReducer(current.current, event);
+    if (next !== current.current) {
+      current.current = next;
+      setState(next);
+    }
+    return next;
+  }, []);
+
+  // Layout effects run before the passive effect below that asks for the videos,
+  // so no answer can come before a listener exists.
+  useLayoutEffect(() => {
+    const unsubscribes = [
+      mediaService.addListener('onGetVideosCompleted', (payload) => {
+        apply({ type: 'onGetVideosCompleted', payload });
+        mediaService.startRefreshVideos();
+      }),
+      mediaService.addListener('onPublishVideoMedia', (payload) =>
+        apply({ type: 'onPublishVideoMedia', payload }),
+      ),
+      mediaService.addListener('onUpdateThumbnail', (payload) =>
+        apply({ type: 'onUpdateThumbnail', payload }),
+      ),
+      mediaService.addListener('onNotExistVideoMedia', (payload) =>
+        apply({ type: 'onNotExistVideoMedia', payload }),
+      ),
+      mediaService.addListener('onSearchCompleted', () => {
+        const next = apply({ type: 'onSearchCompleted' });
+        onEvent(LOCAL_VIDEO_COUNT, { videoCount: next.validVideos.length });
+      }),
+    ];
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }, [mediaService, apply]);
+
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!focused || shown.current) return;
+    shown.current = true;
+    orientation.lockToPortrait();
+    mediaService.getVideos();
+    onPageEnter('LocalVideoPage');
+  }, [focused, mediaService, orientation]);
+
+  const refresh = useCallback(() => {
+    apply({ type: 'refresh' });
+    mediaService.startRefreshVideos();
+    onEvent(LOCAL_VIDEO_PAGE_REFRESH);
+  }, [apply, mediaService]);
+
+  return { ...state, refresh };
+}
