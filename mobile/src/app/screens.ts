@@ -5,6 +5,7 @@ import { HomeScreen } from './views/HomeScreen';
 import { placeholderScreen } from './views/PlaceholderScreen';
 import { VideoPlay } from '../screens/player/VideoPlay';
 import { VRGuidePage } from '../screens/player/VRGuidePage';
+import { FolderDetail } from '../screens/local/FolderDetail';
 
 // Screens render with loose params; each screen narrows its own.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -19,7 +20,7 @@ export const STACK_SCREENS: Record<StackRouteName, AnyScreen> = {
   HotLink: placeholderScreen('HotLink'),
   Feedback: placeholderScreen('Feedback'),
   VRGuidePage,
-  FolderDetail: placeholderScreen('FolderDetail'),
+  FolderDetail,
   WebVideoDetail: placeholderScreen('WebVideoDetail'),
   RecommendMoreVideo: placeholderScreen('RecommendMoreVideo'),
 };

@@ -9,7 +9,7 @@ import {
 import { strings } from '../../core/strings';
 import { installPlatform } from '../../platform/current';
 import type { MediaServiceEvents } from '../../platform/types';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderApp, renderWithApp } from '../../test/renderWithApp';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { LocalVideoPage } from './LocalVideoPage';
 
@@ -220,6 +220,34 @@ describe('LocalVideoPage', () => {
       url: strings.faqSite,
       title: strings.faqTitle,
     });
+  });
+});
+
+describe('in the app', () => {
+  it('opens a folder over the tab and comes back to the tab as it was', () => {
+    const platform = createTestPlatform();
+    installPlatform(platform);
+    const { store } = renderApp(platform);
+    fireEvent.click(screen.getByTestId('tabbar-LocalVideoPage'));
+    expect(platform.record.mediaCalls).toEqual(['getVideos']);
+    act(() =>
+      platform.emitMedia(
+        'onGetVideosCompleted',
+        many([media(1, 'b.mp4', '/sd/Trips'), media(2, 'a.mp4', '/sd/Trips')]),
+      ),
+    );
+    fireEvent.click(screen.getByTestId('section-action'));
+    fireEvent.click(screen.getByTestId('folder-item-0'));
+
+    const detail = screen.getByTestId('screen-FolderDetail');
+    expect(detail.querySelector('[data-testid="back-header-title"]')?.textContent).toBe('Trips');
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['Home', 'FolderDetail']);
+
+    act(() => void platform.pressBack());
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['Home']);
+    expect(shownFolders()).toEqual(['Trips']);
+    // Coming back is not a first showing: nothing is asked again.
+    expect(platform.record.mediaCalls).toEqual(['getVideos', 'startRefreshVideos']);
   });
 });
 
