@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { createVideoService } from './modules/media/createVideoService.js';
 import { mediaFilesPlugin } from './modules/media/files.js';
+import { createNetworkModule } from './modules/network/createNetworkModule.js';
 import type { ModuleFactory, RuntimeOptions } from './runtime.js';
 import type { Settings } from './settings.js';
 
@@ -10,7 +11,7 @@ export function thumbnailDir(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'thumbnails');
 }
 
-/** The phone-side modules beyond the core set: the local media service and its files. */
+/** The phone-side modules beyond the core set: the local media service and its files, SSDP and the IP lookup. */
 export function phoneSideModules(
   settings: Settings,
 ): Required<Pick<RuntimeOptions, 'extraModules' | 'routes'>> {
@@ -25,5 +26,10 @@ export function phoneSideModules(
   const files: FastifyPluginAsync = async (app) => {
     await app.register(mediaFilesPlugin, { roots: [...settings.mediaFolders, thumbnails] });
   };
-  return { extraModules: [videoService], routes: [files] };
+  const network = createNetworkModule({
+    ownIp: settings.ownIp,
+    ssdpInterfaces: settings.ssdpInterfaces,
+    ssdpSearchAddresses: settings.ssdpSearchAddresses,
+  });
+  return { extraModules: [videoService, network], routes: [files] };
 }
