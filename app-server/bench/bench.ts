@@ -3,7 +3,10 @@
 // median time to resolve a local demo page. Each server runs in its own process so the load
 // generator does not share their event loop. Bounded: a few seconds per run, 127.0.0.1 only.
 //
-//   node --import tsx app-server/bench/bench.ts        (BENCH_SECONDS=3 by default)
+// The two are loaded in turn, three rounds each, and the medians compared, so that a burst of
+// other work on the machine does not land on one side only.
+//
+//   node --import tsx app-server/bench/bench.ts        (BENCH_SECONDS=2 per run by default)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +16,8 @@ import { loadSeed } from '../src/seed/loadSeed.js';
 import { startServer } from '../src/server.js';
 import { openSqliteStorage } from '../src/storage/sqliteStorage.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const ROUNDS = 3;
 const CONNECTIONS = 10;
 const RESOLVE_RUNS = 60;
 const CASES = [
@@ -74,20 +78,33 @@ async function load(url: string) {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 async function drive(): Promise<void> {
   const app = await startChild(['--serve-app']);
   const bare = await startChild(['--serve-bare', app.url]);
   try {
-    console.log(`app server bench: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback`);
+    console.log(
+      `app server bench: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per side, loopback`,
+    );
     for (const { name, path } of CASES) {
       await load(app.url + path); // warm-up, so neither side pays for first compilation
       await load(bare.url + path);
-      const ours = await load(app.url + path);
-      const baseline = await load(bare.url + path);
+      const ours: Array<{ rps: number; p99: number }> = [];
+      const baseline: Array<{ rps: number; p99: number }> = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        ours.push(await load(app.url + path));
+        baseline.push(await load(bare.url + path));
+      }
+      const [appRps, bareRps] = [
+        median(ours.map((r) => r.rps)),
+        median(baseline.map((r) => r.rps)),
+      ];
       console.log(
-        `${name.padEnd(14)} app ${ours.rps.toFixed(0)} req/s, p99 ${ours.p99} ms | ` +
-          `bare ${baseline.rps.toFixed(0)} req/s, p99 ${baseline.p99} ms | ` +
-          `ratio ${(ours.rps / baseline.rps).toFixed(2)} (target >= 0.70)`,
+        `${name.padEnd(14)} app ${appRps.toFixed(0)} req/s, p99 ${median(ours.map((r) => r.p99))} ms | ` +
+          `bare ${bareRps.toFixed(0)} req/s, p99 ${median(baseline.map((r) => r.p99))} ms | ` +
+          `ratio ${(appRps / bareRps).toFixed(2)} (target >= 0.70)`,
       );
     }
 
@@ -106,10 +123,8 @@ async function drive(): Promise<void> {
       if (answer.code !== 1)
         throw new Error(`the demo page did not resolve: ${JSON.stringify(answer)}`);
     }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)]!;
     console.log(
-      `resolve a local demo page: median ${median.toFixed(2)} ms over ${RESOLVE_RUNS} runs`,
+      `resolve a local demo page: median ${median(times).toFixed(2)} ms over ${RESOLVE_RUNS} runs`,
     );
   } finally {
     app.child.kill('SIGTERM');
