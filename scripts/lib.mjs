@@ -58,6 +58,7 @@ export function newestIn(dir) {
 export function startChild(name, command, args, options = {}) {
   const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
   const prefix = (stream, out) => {
+    if (!stream) return;
     let buffered = '';
     stream.on('data', (chunk) => {
       buffered += chunk;
