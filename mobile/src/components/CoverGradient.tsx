@@ -12,7 +12,7 @@ export interface CoverGradientProps {
 
 // No gradient view works on both the phone and react-native-web without a native
 // module, so the fade is drawn as thin bands of rising opacity behind the content.
-const BANDS = 12;
+const BANDS = 16;
 
 /** A top-to-bottom fade from transparent to translucent black, behind its content. */
 export const CoverGradient = memo(function CoverGradient({
