@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-const BANDS = 8;
+const BANDS = 16;
 
 export interface FadeProps {
   /** 'down': dark at the top, clear at the bottom; 'up': the other way round. */
