@@ -6,6 +6,7 @@ import { log, root, run } from './lib.mjs';
 
 const benches = [
   'e2e/bench/webStart.bench.ts',
+  'mobile/bench/folderGrouping.bench.ts',
   'desktop/bench/scan.bench.ts',
   'app-server/bench/bench.ts',
   'lan-server/bench/bench.ts',

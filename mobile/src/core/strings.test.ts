@@ -50,13 +50,13 @@ describe('the chosen table', () => {
     const { strings, getLanguage, folderStrings } = await loadStrings(['es-ES']);
     expect(getLanguage()).toBe('en');
     expect(strings.tabBarLabelRecommend).toBe('Hot');
-    expect(folderStrings.rootFolderName).toBe('Root');
+    expect(folderStrings.rootFolderName).toBe('/');
   });
 
   it('keeps English folder names for the other languages', async () => {
     const { strings, folderStrings } = await loadStrings(['ko-KR']);
     expect(strings.cancel).toBe('취소');
-    expect(folderStrings.rootFolderName).toBe('Root');
+    expect(folderStrings.rootFolderName).toBe('/');
   });
 
   it('keeps the language chosen first for the whole run', async () => {

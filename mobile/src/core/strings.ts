@@ -60,7 +60,7 @@ interface FolderStrings {
 }
 
 const folderTables: { en: FolderStrings; zh: FolderStrings } = {
-  en: { rootFolderName: 'Root' },
+  en: { rootFolderName: '/' },
   zh: { rootFolderName: '根目录' },
 };
 
