@@ -4,39 +4,63 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeModule } from '../../bridge/module.js';
 import { createVideoService } from './createVideoService.js';
 import type { VideoServiceOptions } from './createVideoService.js';
 import { findExecutable } from './findExecutable.js';
 import type { MediaRecord } from './mediaRecord.js';
 
-// Running as root, chmod cannot make a folder unreadable, so readdir fails on request here;
-// a test can also act at the moment a given folder is read.
-const { unreadable, onReaddir } = vi.hoisted(() => ({
-  unreadable: new Set<string>(),
-  onReaddir: new Map<string, () => void>(),
-}));
-vi.mock('node:fs', async (importOriginal) => {
-  const real = await importOriginal<typeof fs>();
-  const readdir = ((dir: fs.PathLike, options: unknown, cb: (err: Error | null) => void) => {
-    onReaddir.get(String(dir))?.();
-    if (unreadable.has(String(dir))) {
-      const err = Object.assign(new Error(`EACCES: permission denied, scandir`), {
-        code: 'EACCES',
-      });
-      process.nextTick(cb, err);
-      return;
-    }
-    return (real.readdir as (...a: unknown[]) => void)(dir, options, cb);
-  }) as typeof real.readdir;
-  return { ...real, readdir, default: { ...real, readdir } };
-});
-
 const run = promisify(execFile);
 const FFMPEG = findExecutable('ffmpeg');
 const FFPROBE = findExecutable('ffprobe');
 if (!FFMPEG || !FFPROBE) throw new Error('these tests need ffmpeg and ffprobe on PATH');
+
+/** Two scans, the second with locked/ at mode 000; prints the events and what is stored. */
+const UNREADABLE_FOLDER_SCRIPT = `
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+const { createVideoService } = await import(process.env.SERVICE_URL);
+const dir = process.env.CASE_DIR;
+const media = path.join(dir, 'media');
+const put = (rel) => {
+  fs.mkdirSync(path.dirname(path.join(media, rel)), { recursive: true });
+  fs.writeFileSync(path.join(media, rel), 'not really a video');
+};
+const service = createVideoService({
+  db: new Database(path.join(dir, 'db')),
+  mediaFolders: [media],
+  thumbnailDir: path.join(dir, 'thumbs'),
+  ffmpegPath: null,
+  ffprobePath: null,
+});
+const scan = () => new Promise((resolve) => {
+  const seen = [];
+  service.methods.startRefreshVideos([], {
+    emit(event, payload) {
+      if (event === 'onUpdateThumbnail') return;
+      seen.push(payload.videoMedia ? event + ' ' + JSON.parse(payload.videoMedia).name : event);
+      if (event === 'onSearchCompleted') resolve(seen.sort());
+    },
+  });
+});
+put('locked/old.mp4');
+put('open/a.mp4');
+const first = await scan();
+put('open/b.mp4');
+put('locked/new.mp4');
+fs.chmodSync(path.join(media, 'locked'), 0);
+const second = await scan();
+fs.chmodSync(path.join(media, 'locked'), 0o755);
+let stored = [];
+service.methods.getVideos([], {
+  emit: (_e, p) => (stored = JSON.parse(p.videoMedias).map((r) => r.name).sort()),
+});
+await service.close();
+console.log(JSON.stringify({ first, second, stored }));
+`;
 
 interface Seen {
   event: string;
@@ -82,8 +106,6 @@ afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 const open: BridgeModule[] = [];
 afterEach(async () => {
-  unreadable.clear();
-  onReaddir.clear();
   await Promise.all(open.splice(0).map((m) => m.close?.()));
 });
 
@@ -262,45 +284,57 @@ describe('RNVideoService scans', () => {
     ).toEqual(['one.mp4', 'two.mp4']);
   });
 
-  it('stops early, still ends with onSearchCompleted, and does not call unseen files gone', async () => {
-    const { media, service } = setup({
-      'one.mp4': 'clip.mp4',
-      'sub/two.mp4': 'clip.mp4',
-      'other/three.mp4': 'clip.mp4',
-    });
+  it('stops when asked, still ends with onSearchCompleted, and calls nothing gone', async () => {
+    const { media, service } = setup({ 'one.mp4': 'clip.mp4', 'two.mp4': 'clip.mp4' });
     await scan(service);
-    fs.rmSync(path.join(media, 'other/three.mp4'));
+    fs.rmSync(path.join(media, 'two.mp4'));
 
-    // Stopped while the walk is under way.
-    onReaddir.set(path.join(media, 'sub'), () => {
-      void service.methods.stopRefreshVideos!([], { emit: () => undefined });
-    });
-    const stopped = await scan(service);
-    expect(stopped.map((e) => e.event)).toEqual(['onSearchCompleted']);
+    const stopped = scan(service);
+    void service.methods.stopRefreshVideos!([], { emit: () => undefined });
+    expect((await stopped).map((e) => e.event)).toEqual(['onSearchCompleted']);
     expect(service.methods.isSearching!([], { emit: () => undefined })).toBe(false);
-    expect(getVideos(service)).toHaveLength(3);
+    expect(getVideos(service)).toHaveLength(2);
 
-    onReaddir.clear();
     const full = await scan(service);
-    expect(named(full, 'onNotExistVideoMedia').map((r) => r.name)).toEqual(['three.mp4']);
+    expect(named(full, 'onNotExistVideoMedia').map((r) => r.name)).toEqual(['two.mp4']);
   });
 
   it('skips a folder it cannot read, goes on, and keeps the videos it knew there', async () => {
-    const { media, service } = setup({ 'locked/old.mp4': 'clip.mp4', 'open/a.mp4': 'clip.mp4' });
-    await scan(service);
-    put(media, 'open/b.mp4', 'clip.mp4');
-    put(media, 'locked/new.mp4', 'clip.mp4');
-    unreadable.add(path.join(media, 'locked'));
-
-    const events = await scan(service);
-    expectEndsOnce(events);
-    expect(named(events, 'onPublishVideoMedia').map((r) => r.name)).toEqual(['b.mp4']);
-    expect(named(events, 'onNotExistVideoMedia')).toEqual([]);
-    expect(
-      getVideos(service)
-        .map((r) => r.name)
-        .sort(),
-    ).toEqual(['a.mp4', 'b.mp4', 'old.mp4']);
+    // Root reads any folder whatever its mode, so the scan runs as an unprivileged user.
+    const dir = path.join(tmp, `case-${++caseNo}`);
+    fs.mkdirSync(dir);
+    const asNobody = process.getuid?.() === 0;
+    if (asNobody) {
+      fs.chmodSync(tmp, 0o711);
+      fs.chownSync(dir, 65534, 65534);
+    }
+    const desktopDir = fileURLToPath(new URL('../../..', import.meta.url));
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '--eval', UNREADABLE_FOLDER_SCRIPT],
+      {
+        cwd: desktopDir,
+        env: {
+          ...process.env,
+          CASE_DIR: dir,
+          SERVICE_URL: pathToFileURL(
+            fileURLToPath(new URL('./createVideoService.ts', import.meta.url)),
+          ).href,
+        },
+        ...(asNobody ? { uid: 65534, gid: 65534 } : {}),
+      },
+    );
+    const { first, second, stored } = JSON.parse(stdout.trim().split('\n').at(-1)!) as Record<
+      string,
+      string[]
+    >;
+    expect(first).toEqual([
+      'onPublishVideoMedia a.mp4',
+      'onPublishVideoMedia old.mp4',
+      'onSearchCompleted',
+    ]);
+    expect(second).toEqual(['onPublishVideoMedia b.mp4', 'onSearchCompleted']);
+    expect(stored).toEqual(['a.mp4', 'b.mp4', 'old.mp4']);
   });
 
   it('walks each real folder once: symlink loops end, links out of the media folder are not followed', async () => {

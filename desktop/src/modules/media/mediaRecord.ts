@@ -21,7 +21,7 @@ export function toMediaRecord(row: MediaRow): MediaRecord {
     ...(row.thumbnailPath ? { thumbnailPath: row.thumbnailPath } : {}),
     duration: row.duration,
     // The app joins folder and name with "/", so the file system root becomes "".
-    parentPath: row.parentPath.replace(/\/+$/, ''),
+    parentPath: row.parentPath.endsWith('/') ? row.parentPath.replace(/\/+$/, '') : row.parentPath,
     hashValue: row.hashValue,
     fileSize: row.fileSize,
   };

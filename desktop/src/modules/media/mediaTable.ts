@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { joinPath } from './joinPath.js';
 
 export interface MediaRow {
   /** The row id: the video's id for the app, kept while the file stays where it is. */
@@ -11,7 +12,7 @@ export interface MediaRow {
   fileSize: number;
 }
 
-export type DurationSource = 'ffprobe' | 'js' | 'empty';
+export type DurationSource = 'ffprobe' | 'js';
 
 /** What the probe phase already did for one version (hash) of a file. */
 export interface ProbeState {
@@ -42,51 +43,88 @@ export interface ProbeOutcome {
   state: ProbeState;
 }
 
+export interface Tools {
+  ffprobe: boolean;
+  ffmpeg: boolean;
+}
+
+export interface IndexEntry {
+  id: number;
+  hashValue: string;
+  /** The full path, its key in byPath. */
+  key: string;
+}
+
+export interface MediaIndex {
+  /** Full path → id and hash of every stored video. Read it, never change it. */
+  byPath: ReadonlyMap<string, IndexEntry>;
+  /** Rows naming a path another row already names. */
+  duplicates: readonly number[];
+}
+
 export interface MediaTable {
   /** Newest first, the order the app would have built from publish events. */
   all(): MediaRow[];
-  probeStates(): Map<number, ProbeState>;
-  /** Inserts in one transaction; empty files get their final state at once. */
+  /**
+   * Kept in memory and updated by our own writes, so an unchanged scan does not read 10,000
+   * rows first. It is reloaded when another connection has written to the file; this service
+   * is the only writer of the table on its own connection (the app never touches it).
+   */
+  index(): MediaIndex;
+  rows(ids: readonly number[]): MediaRow[];
   insert(items: readonly NewMedia[]): MediaRow[];
   /** New size and hash for files that changed; their thumbnail and probe state are dropped. */
   change(items: readonly ChangedMedia[]): MediaRow[];
   remove(ids: readonly number[]): void;
+  /**
+   * Non-empty videos whose probing is not done for their current version with these tools,
+   * with the state of that version when there is one.
+   */
+  pendingProbes(tools: Tools): Array<{ row: MediaRow; state?: ProbeState }>;
   /** Stores probe results; returns the updated rows of those that still match. */
   saveProbes(outcomes: readonly ProbeOutcome[]): MediaRow[];
-  saveStates(states: ReadonlyMap<number, ProbeState>): void;
   /** Runs several of the writes above as one transaction (one commit, one fsync). */
   batch<T>(fn: () => T): T;
 }
 
-const SELECT = `SELECT rowid AS id, NAME AS name, THUMBNAIL_PATH AS thumbnailPath, DURATION AS duration,
-  PARENT_PATH AS parentPath, HASH_VALUE AS hashValue, FILE_SIZE AS fileSize FROM LOCAL_VIDEO_MEDIA`;
+const COLUMNS = `rowid AS id, NAME AS name, THUMBNAIL_PATH AS thumbnailPath, DURATION AS duration,
+  PARENT_PATH AS parentPath, HASH_VALUE AS hashValue, FILE_SIZE AS fileSize`;
 
-interface StateRow {
-  id: number;
-  hashValue: string;
-  durationFrom: DurationSource;
-  thumbnailTried: number;
+interface PendingRow extends MediaRow {
+  stateHash: string | null;
+  durationFrom: DurationSource | null;
+  thumbnailTried: number | null;
 }
-
-export const EMPTY_FILE_STATE = (hashValue: string): ProbeState => ({
-  hashValue,
-  durationFrom: 'empty',
-  thumbnailTried: true,
-});
 
 export function createMediaTable(db: Database.Database): MediaTable {
   // Same definition as the app's own schema code, so whichever side runs first wins harmlessly.
   db.exec(`CREATE TABLE IF NOT EXISTS LOCAL_VIDEO_MEDIA (NAME TEXT, THUMBNAIL_PATH TEXT,
     DURATION INTEGER NOT NULL, PARENT_PATH TEXT, HASH_VALUE TEXT, FILE_SIZE INTEGER NOT NULL)`);
-  // Our own bookkeeping stays out of the shared table, whose columns the app fixes.
+  // Our own bookkeeping stays out of the shared table, whose columns the app fixes. A state row
+  // counts only while its hash equals the video's, so one left behind by a reused row id or a
+  // row deleted behind our back is never mistaken for the current file's.
   db.exec(`CREATE TABLE IF NOT EXISTS MEDIA_PROBE_STATE (MEDIA_ID INTEGER PRIMARY KEY,
     HASH_VALUE TEXT NOT NULL, DURATION_FROM TEXT NOT NULL, THUMBNAIL_TRIED INTEGER NOT NULL)`);
 
-  const selectAll = db.prepare<[], MediaRow>(`${SELECT} ORDER BY rowid DESC`);
-  const selectOne = db.prepare<[number], MediaRow>(`${SELECT} WHERE rowid = ?`);
-  const selectStates = db.prepare<[], StateRow>(
-    `SELECT MEDIA_ID AS id, HASH_VALUE AS hashValue, DURATION_FROM AS durationFrom,
-      THUMBNAIL_TRIED AS thumbnailTried FROM MEDIA_PROBE_STATE`,
+  const selectAll = db.prepare<[], MediaRow>(
+    `SELECT ${COLUMNS} FROM LOCAL_VIDEO_MEDIA ORDER BY rowid DESC`,
+  );
+  const selectOne = db.prepare<[number], MediaRow>(
+    `SELECT ${COLUMNS} FROM LOCAL_VIDEO_MEDIA WHERE rowid = ?`,
+  );
+  const selectIndex = db
+    .prepare<[], [number, string, string, string]>(
+      `SELECT rowid, PARENT_PATH, NAME, HASH_VALUE FROM LOCAL_VIDEO_MEDIA`,
+    )
+    .raw();
+  const selectPending = db.prepare<[{ ffprobe: number; ffmpeg: number }], PendingRow>(
+    `SELECT m.rowid AS id, m.NAME AS name, m.THUMBNAIL_PATH AS thumbnailPath,
+      m.DURATION AS duration, m.PARENT_PATH AS parentPath, m.HASH_VALUE AS hashValue,
+      m.FILE_SIZE AS fileSize, s.HASH_VALUE AS stateHash,
+      s.DURATION_FROM AS durationFrom, s.THUMBNAIL_TRIED AS thumbnailTried
+    FROM LOCAL_VIDEO_MEDIA m LEFT JOIN MEDIA_PROBE_STATE s ON s.MEDIA_ID = m.rowid
+    WHERE m.FILE_SIZE > 0 AND (s.MEDIA_ID IS NULL OR s.HASH_VALUE IS NOT m.HASH_VALUE
+      OR (@ffprobe AND s.DURATION_FROM = 'js') OR (@ffmpeg AND s.THUMBNAIL_TRIED = 0))`,
   );
   const insertRow = db.prepare<[string, string, string, number]>(
     `INSERT INTO LOCAL_VIDEO_MEDIA (NAME, THUMBNAIL_PATH, DURATION, PARENT_PATH, HASH_VALUE, FILE_SIZE)
@@ -105,72 +143,122 @@ export function createMediaTable(db: Database.Database): MediaTable {
   );
   const deleteState = db.prepare<[number]>(`DELETE FROM MEDIA_PROBE_STATE WHERE MEDIA_ID = ?`);
 
-  const writeState = (id: number, s: ProbeState) =>
-    upsertState.run(id, s.hashValue, s.durationFrom, s.thumbnailTried ? 1 : 0);
+  let cache: {
+    byPath: Map<string, IndexEntry>;
+    byId: Map<number, IndexEntry>;
+    duplicates: number[];
+  } | null = null;
+  let cacheVersion = -1;
+  const dataVersion = () => db.pragma('data_version', { simple: true }) as number;
+  const loadIndex = () => {
+    const byPath = new Map<string, IndexEntry>();
+    const byId = new Map<number, IndexEntry>();
+    const duplicates: number[] = [];
+    for (const [id, parentPath, name, hashValue] of selectIndex.all()) {
+      const key = joinPath(parentPath, name);
+      if (byPath.has(key)) {
+        duplicates.push(id);
+        continue;
+      }
+      const entry = { id, hashValue, key };
+      byPath.set(key, entry);
+      byId.set(id, entry);
+    }
+    return { byPath, byId, duplicates };
+  };
+  /** A write that failed may have been rolled back: forget what we think the table holds. */
+  const guarded =
+    <A extends unknown[], R>(fn: (...args: A) => R) =>
+    (...args: A): R => {
+      try {
+        return fn(...args);
+      } catch (err) {
+        cache = null;
+        throw err;
+      }
+    };
+
+  const rows = (ids: readonly number[]) =>
+    ids.flatMap((id) => {
+      const row = selectOne.get(id);
+      return row ? [row] : [];
+    });
 
   const insert = db.transaction((items: readonly NewMedia[]) =>
-    items.map((item) => {
+    items.map((item): MediaRow => {
       const info = insertRow.run(item.name, item.parentPath, item.hashValue, item.fileSize);
       const id = Number(info.lastInsertRowid);
-      // A row id can be reused after the highest row was deleted; never inherit its state.
-      deleteState.run(id);
-      if (item.fileSize === 0) writeState(id, EMPTY_FILE_STATE(item.hashValue));
+      if (cache) {
+        const entry = { id, hashValue: item.hashValue, key: joinPath(item.parentPath, item.name) };
+        cache.byPath.set(entry.key, entry);
+        cache.byId.set(id, entry);
+      }
       return { id, thumbnailPath: null, duration: 0, ...item };
     }),
   );
 
   const change = db.transaction((items: readonly ChangedMedia[]) => {
-    const rows: MediaRow[] = [];
     for (const item of items) {
       changeRow.run(item.hashValue, item.fileSize, item.id);
       deleteState.run(item.id);
-      if (item.fileSize === 0) writeState(item.id, EMPTY_FILE_STATE(item.hashValue));
-      const row = selectOne.get(item.id);
-      if (row) rows.push(row);
+      const entry = cache?.byId.get(item.id);
+      if (entry) entry.hashValue = item.hashValue;
     }
-    return rows;
+    return rows(items.map((item) => item.id));
   });
 
   const remove = db.transaction((ids: readonly number[]) => {
     for (const id of ids) {
       deleteRow.run(id);
       deleteState.run(id);
+      const entry = cache?.byId.get(id);
+      if (entry) {
+        cache!.byPath.delete(entry.key);
+        cache!.byId.delete(id);
+      } else if (cache) {
+        cache.duplicates = cache.duplicates.filter((d) => d !== id);
+      }
     }
   });
 
   const saveProbes = db.transaction((outcomes: readonly ProbeOutcome[]) => {
-    const rows: MediaRow[] = [];
+    const saved: number[] = [];
     for (const o of outcomes) {
       if (probeRow.run(o.duration, o.thumbnailPath, o.id, o.hashValue).changes === 0) continue;
-      writeState(o.id, o.state);
-      const row = selectOne.get(o.id);
-      if (row) rows.push(row);
+      const s = o.state;
+      upsertState.run(o.id, s.hashValue, s.durationFrom, s.thumbnailTried ? 1 : 0);
+      saved.push(o.id);
     }
-    return rows;
-  });
-
-  const saveStates = db.transaction((states: ReadonlyMap<number, ProbeState>) => {
-    for (const [id, s] of states) writeState(id, s);
+    return rows(saved);
   });
 
   return {
     all: () => selectAll.all(),
-    probeStates() {
-      const map = new Map<number, ProbeState>();
-      for (const r of selectStates.all()) {
-        map.set(r.id, {
-          hashValue: r.hashValue,
-          durationFrom: r.durationFrom,
-          thumbnailTried: r.thumbnailTried !== 0,
-        });
+    index() {
+      const version = dataVersion();
+      if (!cache || version !== cacheVersion) {
+        cache = loadIndex();
+        cacheVersion = version;
       }
-      return map;
+      return cache;
     },
-    insert,
-    change,
-    remove,
+    rows,
+    insert: guarded(insert),
+    change: guarded(change),
+    remove: guarded(remove),
+    pendingProbes(tools) {
+      return selectPending
+        .all({ ffprobe: tools.ffprobe ? 1 : 0, ffmpeg: tools.ffmpeg ? 1 : 0 })
+        .map((p) => {
+          const { stateHash, durationFrom, thumbnailTried, ...row } = p;
+          const state =
+            stateHash !== null && durationFrom !== null
+              ? { hashValue: stateHash, durationFrom, thumbnailTried: thumbnailTried === 1 }
+              : undefined;
+          return state ? { row, state } : { row };
+        });
+    },
     saveProbes,
-    saveStates,
-    batch: (fn) => db.transaction(fn)(),
+    batch: guarded((fn) => db.transaction(fn)()),
   };
 }

@@ -1,4 +1,4 @@
-import type { MediaRow, ProbeState } from './mediaTable.js';
+import type { MediaRow, ProbeState, Tools } from './mediaTable.js';
 
 export interface ProbeJob {
   row: MediaRow;
@@ -6,6 +6,20 @@ export interface ProbeJob {
   prior?: ProbeState;
   needDuration: boolean;
   needThumbnail: boolean;
+}
+
+/** What is still to do for a video, given what was done for this version and which tools exist. */
+export function probeNeeds(
+  row: MediaRow,
+  state: ProbeState | undefined,
+  tools: Tools,
+): Pick<ProbeJob, 'needDuration' | 'needThumbnail'> {
+  const fresh = state !== undefined && state.hashValue === row.hashValue;
+  return {
+    // A JavaScript duration is a fallback: redo it once ffprobe is there.
+    needDuration: !fresh || (tools.ffprobe && state.durationFrom === 'js'),
+    needThumbnail: tools.ffmpeg && (!fresh || !state.thumbnailTried),
+  };
 }
 
 export interface ProbeQueue {

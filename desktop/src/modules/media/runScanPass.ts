@@ -1,34 +1,27 @@
-import path from 'node:path';
 import { createBatcher } from './createBatcher.js';
-import { fileHash } from './fileHash.js';
-import { mediaRecordJson } from './mediaRecord.js';
-import { EMPTY_FILE_STATE } from './mediaTable.js';
-import type { MediaRow, MediaTable, NewMedia, ProbeState } from './mediaTable.js';
-import type { ProbeJob } from './probeQueue.js';
-import { isVideoFileName } from './videoExtensions.js';
+import type { TreeWalker } from './createTreeWalker.js';
 import { isInside } from './isInside.js';
-import { walkMediaTree } from './walkMediaTree.js';
+import { joinPath } from './joinPath.js';
+import { mediaRecordJson } from './mediaRecord.js';
+import type { ChangedMedia, MediaRow, MediaTable, NewMedia, Tools } from './mediaTable.js';
+import { probeNeeds } from './probeQueue.js';
+import type { ProbeJob } from './probeQueue.js';
 
 export type Emit = (event: string, payload: unknown) => void;
 
 export interface ScanPassDeps {
   table: MediaTable;
+  walker: TreeWalker;
   roots: readonly string[];
+  tools: Tools;
   signal: AbortSignal;
   emit: Emit;
-  /** Whether a stored row still needs a duration or a thumbnail, given what tools we have. */
-  needs(
-    row: MediaRow,
-    state: ProbeState | undefined,
-  ): Pick<ProbeJob, 'needDuration' | 'needThumbnail'>;
   enqueue(job: ProbeJob): void;
   /** The cached thumbnail of a version of a file that no longer exists. */
   dropThumbnail(thumbnailPath: string | null): void;
 }
 
-type Found =
-  | { kind: 'new'; media: NewMedia }
-  | { kind: 'changed'; row: MediaRow; hashValue: string; fileSize: number };
+type Found = { kind: 'new'; media: NewMedia } | ({ kind: 'changed' } & ChangedMedia);
 
 /**
  * One walk over the media folders, reconciled with the table: new files are stored and
@@ -37,93 +30,107 @@ type Found =
  * reported gone. Durations and thumbnails are left to the probe queue.
  */
 export async function runScanPass(deps: ScanPassDeps): Promise<void> {
-  const { table, emit } = deps;
-  const known = new Map<string, MediaRow>();
-  const duplicates: MediaRow[] = [];
-  for (const row of table.all()) {
-    const key = path.join(row.parentPath, row.name);
-    if (known.has(key)) duplicates.push(row);
-    else known.set(key, row);
-  }
-  const states = table.probeStates();
-  const emptyStates = new Map<number, ProbeState>();
+  const { table, emit, tools } = deps;
+  const seen = new Set<number>();
+  const oldThumbnails = new Map<number, string | null>();
 
-  const enqueueIfNeeded = (row: MediaRow, state: ProbeState | undefined) => {
-    if (row.fileSize === 0) {
-      // Nothing to probe in an empty file; its final state is written in bulk, not per file.
-      if (state?.hashValue !== row.hashValue)
-        emptyStates.set(row.id, EMPTY_FILE_STATE(row.hashValue));
-      return;
-    }
-    const need = deps.needs(row, state);
-    if (!need.needDuration && !need.needThumbnail) return;
-    const prior = state?.hashValue === row.hashValue ? state : undefined;
-    deps.enqueue({ row, ...need, ...(prior ? { prior } : {}) });
+  const enqueueNew = (row: MediaRow) => {
+    if (row.fileSize === 0) return; // nothing to probe: duration 0, no picture
+    const need = probeNeeds(row, undefined, tools);
+    if (need.needDuration || need.needThumbnail) deps.enqueue({ row, ...need });
   };
 
   const batcher = createBatcher<Found>(
     (items) => {
       const added: NewMedia[] = [];
-      const changed: Array<Extract<Found, { kind: 'changed' }>> = [];
+      const changed: ChangedMedia[] = [];
       for (const item of items) {
         if (item.kind === 'new') added.push(item.media);
         else changed.push(item);
       }
+      if (changed.length > 0) {
+        for (const row of table.rows(changed.map((c) => c.id))) {
+          oldThumbnails.set(row.id, row.thumbnailPath);
+        }
+      }
       const stored = table.batch(() => ({
         added: table.insert(added),
-        changed: table.change(
-          changed.map((c) => ({ id: c.row.id, hashValue: c.hashValue, fileSize: c.fileSize })),
-        ),
+        changed: table.change(changed),
       }));
-      for (const c of changed) deps.dropThumbnail(c.row.thumbnailPath);
-      for (const row of stored.added)
+      for (const row of stored.added) {
+        // The index now holds it too; it must not count as unseen at the end.
+        seen.add(row.id);
         emit('onPublishVideoMedia', { videoMedia: mediaRecordJson(row) });
-      // The app replaces the whole entry, so the new size and hash show at once.
-      for (const row of stored.changed)
+      }
+      for (const row of stored.changed) {
+        deps.dropThumbnail(oldThumbnails.get(row.id) ?? null);
+        // The app replaces the whole entry, so the new size and hash show at once.
         emit('onUpdateThumbnail', { videoMedia: mediaRecordJson(row) });
-      for (const row of [...stored.added, ...stored.changed]) enqueueIfNeeded(row, undefined);
+      }
+      for (const row of stored.added) enqueueNew(row);
+      for (const row of stored.changed) enqueueNew(row);
     },
-    { firstDelayMs: 0, delayMs: 20, maxItems: 2000 },
+    { firstDelayMs: 0, delayMs: 5, maxItems: 1000 },
   );
 
-  const walk = await walkMediaTree(deps.roots, {
-    wanted: isVideoFileName,
+  // The worker starts walking now; the index is read meanwhile. Its replies are events, so
+  // none is handled before the index below is ready.
+  let index: ReturnType<MediaTable['index']> | null = null;
+  const walking = deps.walker.walk(deps.roots, {
     signal: deps.signal,
     onFiles(files) {
+      const { byPath } = index!;
       for (const f of files) {
-        const full = path.join(f.parentPath, f.name);
-        const hashValue = fileHash(full, f.size, f.mtimeMs);
-        const row = known.get(full);
-        if (!row) {
+        const full = joinPath(f.parentPath, f.name);
+        const { hashValue } = f;
+        const known = byPath.get(full);
+        if (known && seen.has(known.id)) continue;
+        if (!known) {
           batcher.add({
             kind: 'new',
             media: { parentPath: f.parentPath, name: f.name, hashValue, fileSize: f.size },
           });
           continue;
         }
-        known.delete(full);
-        if (row.hashValue !== hashValue) {
-          batcher.add({ kind: 'changed', row, hashValue, fileSize: f.size });
-        } else {
-          enqueueIfNeeded(row, states.get(row.id));
+        seen.add(known.id);
+        if (known.hashValue !== hashValue) {
+          batcher.add({ kind: 'changed', id: known.id, hashValue, fileSize: f.size });
         }
       }
     },
   });
+  index = table.index();
+  const walk = await walking;
   batcher.flush();
 
   // A stopped walk or an unreadable folder proves nothing about the files it did not see.
-  const gone = walk.complete
-    ? [...known.values(), ...duplicates].filter(
-        (row) => !walk.unreadable.some((dir) => isInside(row.parentPath, dir)),
-      )
-    : [];
-  table.batch(() => {
+  if (walk.complete) {
+    const unseen = [...index.duplicates];
+    for (const { id } of index.byPath.values()) if (!seen.has(id)) unseen.push(id);
+    const gone = table
+      .rows(unseen)
+      .filter((row) => !walk.unreadable.some((dir) => isInside(row.parentPath, dir)));
     table.remove(gone.map((row) => row.id));
-    table.saveStates(emptyStates);
-  });
-  for (const row of gone) {
-    deps.dropThumbnail(row.thumbnailPath);
-    emit('onNotExistVideoMedia', { videoMedia: mediaRecordJson(row) });
+    for (const row of gone) {
+      deps.dropThumbnail(row.thumbnailPath);
+      emit('onNotExistVideoMedia', { videoMedia: mediaRecordJson(row) });
+    }
   }
+
+  // Unchanged videos whose probing a stopped scan left undone, or that a newly found tool
+  // can now do better.
+  if (!deps.signal.aborted) {
+    for (const { row, state } of table.pendingProbes(tools)) {
+      if (!seen.has(row.id)) continue;
+      const need = probeNeeds(row, state, tools);
+      if (need.needDuration || need.needThumbnail) {
+        deps.enqueue({
+          row,
+          ...need,
+          ...(state?.hashValue === row.hashValue ? { prior: state } : {}),
+        });
+      }
+    }
+  }
+  if (walk.error !== undefined) throw walk.error;
 }

@@ -1,6 +1,4 @@
-import path from 'node:path';
-
-/** File extensions (lower case, no dot) the scan treats as videos. */
+/** File extensions (lower case, no dot) the scan treats as videos, whatever their case on disk. */
 export const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set([
   '3g2',
   '3gp',
@@ -28,7 +26,9 @@ export const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set([
   'wmv',
 ]);
 
-export function isVideoFileName(name: string): boolean {
-  const ext = path.extname(name);
-  return ext.length > 1 && VIDEO_EXTENSIONS.has(ext.slice(1).toLowerCase());
+/** Same rule as the walker workers': a known extension after a dot that is not the first character. */
+export function isVideoFileName(filePath: string): boolean {
+  const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && VIDEO_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
 }

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createBatcher } from './createBatcher.js';
+import { createTreeWalker } from './createTreeWalker.js';
 import { makeThumbnail } from './makeThumbnail.js';
 import { mediaRecordJson } from './mediaRecord.js';
-import type { MediaRow, MediaTable, ProbeOutcome, ProbeState } from './mediaTable.js';
+import type { MediaTable, ProbeOutcome } from './mediaTable.js';
 import { probeDuration } from './probeDuration.js';
 import { createProbeQueue } from './probeQueue.js';
 import type { ProbeJob } from './probeQueue.js';
@@ -42,9 +43,11 @@ export class VideoScanner {
   private wake: (() => void) | null = null;
   private closed = false;
   private readonly thumbnailDir: string;
+  private readonly walker = createTreeWalker();
 
   constructor(private readonly opts: VideoScannerOptions) {
     this.thumbnailDir = path.resolve(opts.thumbnailDir);
+    this.walker.warm();
   }
 
   get searching(): boolean {
@@ -78,6 +81,7 @@ export class VideoScanner {
     this.closed = true;
     this.stop();
     await this.session;
+    await this.walker.close();
   }
 
   private send(event: string, payload: unknown): void {
@@ -106,10 +110,14 @@ export class VideoScanner {
           this.walkRequested = false;
           await runScanPass({
             table: this.opts.table,
+            walker: this.walker,
             roots: this.opts.mediaFolders,
             signal,
             emit: (event, payload) => this.send(event, payload),
-            needs: (row, state) => this.needs(row, state),
+            tools: {
+              ffprobe: this.opts.ffprobePath !== null,
+              ffmpeg: this.opts.ffmpegPath !== null,
+            },
             enqueue: (job) => queue.add(job),
             dropThumbnail: (p) => this.dropThumbnail(p),
           });
@@ -141,15 +149,6 @@ export class VideoScanner {
       this.wake = null;
       this.abort = null;
     }
-  }
-
-  private needs(row: MediaRow, state: ProbeState | undefined) {
-    const fresh = state !== undefined && state.hashValue === row.hashValue;
-    return {
-      // A JavaScript duration is a fallback: redo it once ffprobe is there.
-      needDuration: !fresh || (this.opts.ffprobePath !== null && state.durationFrom === 'js'),
-      needThumbnail: this.opts.ffmpegPath !== null && (!fresh || !state.thumbnailTried),
-    };
   }
 
   private async probe(job: ProbeJob, signal: AbortSignal, done: (o: Outcome) => void) {

@@ -1,0 +1,118 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import type { FoundFile, TreeWalker, WalkResult } from './createTreeWalker.js';
+import type { MediaRecord } from './mediaRecord.js';
+import { createMediaTable } from './mediaTable.js';
+import type { MediaTable } from './mediaTable.js';
+import { runScanPass } from './runScanPass.js';
+
+/** A walker that reports the given files, then ends the way the case says. */
+function scriptedWalker(files: FoundFile[], result: WalkResult): TreeWalker {
+  return {
+    warm: () => undefined,
+    close: async () => undefined,
+    walk: async (_roots, opts) => {
+      await Promise.resolve();
+      opts.onFiles(files);
+      return result;
+    },
+  };
+}
+
+const file = (parentPath: string, name: string, mtimeMs = 1): FoundFile => ({
+  parentPath,
+  name,
+  size: 10,
+  mtimeMs,
+  hashValue: `${parentPath}/${name}@${mtimeMs}`,
+});
+
+async function pass(table: MediaTable, walker: TreeWalker) {
+  const events: Array<[string, string]> = [];
+  let failure: unknown;
+  await runScanPass({
+    table,
+    walker,
+    roots: ['/m'],
+    tools: { ffprobe: false, ffmpeg: false },
+    signal: new AbortController().signal,
+    emit: (event, payload) => {
+      const record = JSON.parse((payload as { videoMedia: string }).videoMedia) as MediaRecord;
+      events.push([event, record.name]);
+    },
+    enqueue: () => undefined,
+    dropThumbnail: () => undefined,
+  }).catch((err: unknown) => (failure = err));
+  return { events, failure };
+}
+
+describe('reconciling a walk with the table', () => {
+  // Known before: /m/locked/a.mp4, /m/locked2/b.mp4, /m/open/c.mp4. Each walk sees only open/d.mp4.
+  it.each<[string, WalkResult, string[]]>([
+    [
+      'a complete walk reports every unseen file gone',
+      { complete: true, unreadable: [] },
+      ['a.mp4', 'b.mp4', 'c.mp4'],
+    ],
+    [
+      'an unreadable folder keeps its files, and only its own (not a sibling sharing the prefix)',
+      { complete: true, unreadable: ['/m/locked'] },
+      ['b.mp4', 'c.mp4'],
+    ],
+    ['a stopped walk proves nothing gone', { complete: false, unreadable: [] }, []],
+    [
+      'a failed walk proves nothing gone',
+      { complete: false, unreadable: [], error: new Error('worker died') },
+      [],
+    ],
+  ])('%s', async (_name, result, gone) => {
+    const table = createMediaTable(new Database(':memory:'));
+    await pass(
+      table,
+      scriptedWalker(
+        [file('/m/locked', 'a.mp4'), file('/m/locked2', 'b.mp4'), file('/m/open', 'c.mp4')],
+        {
+          complete: true,
+          unreadable: [],
+        },
+      ),
+    );
+
+    const { events, failure } = await pass(
+      table,
+      scriptedWalker([file('/m/open', 'd.mp4')], result),
+    );
+
+    // What was seen is published whatever happened to the rest of the walk.
+    expect(events.filter(([e]) => e === 'onPublishVideoMedia').map(([, n]) => n)).toEqual([
+      'd.mp4',
+    ]);
+    expect(
+      events
+        .filter(([e]) => e === 'onNotExistVideoMedia')
+        .map(([, n]) => n)
+        .sort(),
+    ).toEqual(gone);
+    expect(
+      table
+        .all()
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(['a.mp4', 'b.mp4', 'c.mp4', 'd.mp4'].filter((n) => !gone.includes(n)));
+    expect(failure).toBe(result.error);
+  });
+
+  it('keeps the id of a changed file and reports the new version', async () => {
+    const table = createMediaTable(new Database(':memory:'));
+    const ok = { complete: true, unreadable: [] };
+    await pass(table, scriptedWalker([file('/m', 'a.mp4', 1)], ok));
+    const [before] = table.all();
+
+    const { events } = await pass(table, scriptedWalker([file('/m', 'a.mp4', 2)], ok));
+
+    expect(events).toEqual([['onUpdateThumbnail', 'a.mp4']]);
+    const [after] = table.all();
+    expect(after!.id).toBe(before!.id);
+    expect(after!.hashValue).not.toBe(before!.hashValue);
+  });
+});

@@ -1,0 +1,105 @@
+/**
+ * The body of a folder-walking worker thread, as source text: an eval'd worker loads the same
+ * way from the built package, under tsx and under the test runner, none of which would agree on
+ * a worker file's path and extension.
+ *
+ * In a worker the walk is synchronous: readdirSync/statSync cost a fraction of the async calls,
+ * which all queue on libuv's few pool threads, and the main thread stays free meanwhile.
+ *
+ * workerData: { extensions: string[] (lower case, no dot), hungry: SharedArrayBuffer (Int32:
+ * how many workers wait for work) }.
+ * Request: { jobs: [shownPath, realPath][], stopAt: string[], eager: boolean } — folders to
+ * walk; real folders that are walked as jobs of their own and must not be entered from above;
+ * whether to send the first folder's videos at once (the walk's very first job).
+ * Replies: { files: [parentPath, name, size, mtimeMs, hashValue, ...] } in batches;
+ *          { donate: jobs } — half of what is left, when another worker waits for work;
+ *          { idle: true, walked, links, unreadable } — done with everything it was given.
+ * hashValue is the media record's: a SHA-1 of path, size and mtime, a fingerprint of where the
+ * file is and which version of it we saw (hashing content would read every video every scan).
+ * Hidden entries (leading ".") are skipped. Symlinks, and entries of unknown type, are returned
+ * as links for the coordinator to judge. A folder that is gone (ENOENT/ENOTDIR) is simply
+ * absent; any other read error makes it "unreadable".
+ */
+export const WALK_WORKER_SOURCE = String.raw`
+'use strict';
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const { parentPort, workerData } = require('node:worker_threads');
+
+const exts = new Set(workerData.extensions);
+const hungry = new Int32Array(workerData.hungry);
+const GONE = new Set(['ENOENT', 'ENOTDIR']);
+const join = (dir, name) => (dir.endsWith(path.sep) ? dir + name : dir + path.sep + name);
+const wanted = (name) => {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && exts.has(name.slice(dot + 1).toLowerCase());
+};
+const knownType = (e) =>
+  e.isFile() || e.isDirectory() || e.isSymbolicLink() || e.isFIFO() || e.isSocket() ||
+  e.isBlockDevice() || e.isCharacterDevice();
+const statFile = (p) => {
+  try {
+    const st = fs.statSync(p, { throwIfNoEntry: false });
+    return st && st.isFile() ? st : null;
+  } catch {
+    return null;
+  }
+};
+
+parentPort.on('message', ({ jobs, stopAt, eager }) => {
+  const stop = new Set(stopAt);
+  const stack = jobs.slice();
+  const walked = [];
+  const links = [];
+  const unreadable = [];
+  let batch = [];
+  let sent = eager ? 0 : 1;
+  const flush = () => {
+    if (batch.length === 0) return;
+    parentPort.postMessage({ files: batch });
+    batch = [];
+    sent++;
+  };
+
+  while (stack.length > 0) {
+    const [shown, real] = stack.pop();
+    let entries;
+    try {
+      entries = fs.readdirSync(shown, { withFileTypes: true });
+    } catch (err) {
+      if (!GONE.has(err && err.code)) unreadable.push(shown);
+      continue;
+    }
+    walked.push(real);
+    for (const entry of entries) {
+      const name = entry.name;
+      if (name.startsWith('.')) continue;
+      if (entry.isDirectory()) {
+        const realChild = join(real, name);
+        if (!stop.has(realChild)) stack.push([join(shown, name), realChild]);
+      } else if (entry.isFile()) {
+        if (!wanted(name)) continue;
+        const full = join(shown, name);
+        const st = statFile(full);
+        if (st) {
+          const hash = crypto.hash('sha1', full + '\0' + st.size + '\0' + st.mtimeMs, 'hex');
+          batch.push(shown, name, st.size, st.mtimeMs, hash);
+        }
+      } else if (entry.isSymbolicLink() || !knownType(entry)) {
+        links.push(join(shown, name));
+      }
+    }
+    // The first batch goes out after the first folder with videos, so they show up early; then
+    // small batches let the main thread store and publish while the walk goes on.
+    if (batch.length >= (sent === 0 ? 1 : 2500)) flush();
+    // The bottom of the stack holds the shallowest folders, so the larger share of the work.
+    if (stack.length >= 2 && Atomics.load(hungry, 0) > 0) {
+      Atomics.sub(hungry, 0, 1);
+      parentPort.postMessage({ donate: stack.splice(0, stack.length >> 1) });
+    }
+  }
+  flush();
+  parentPort.postMessage({ idle: true, walked, links, unreadable });
+});
+`;
