@@ -15,7 +15,7 @@ export interface VideoServiceOptions {
   ffmpegPath?: string | null;
   /** Omitted: looked up on PATH. null: durations from the container headers in JavaScript. */
   ffprobePath?: string | null;
-  /** A scan that failed unexpectedly (it still ends with onSearchCompleted). */
+  /** A scan that failed unexpectedly (it still ends with onSearchCompleted); default: stderr. */
   onError?(err: unknown): void;
 }
 
@@ -30,7 +30,7 @@ export function createVideoService(options: VideoServiceOptions): BridgeModule {
     thumbnailDir: options.thumbnailDir,
     ffmpegPath: tool(options.ffmpegPath, 'ffmpeg'),
     ffprobePath: tool(options.ffprobePath, 'ffprobe'),
-    ...(options.onError ? { onError: options.onError } : {}),
+    onError: options.onError ?? ((err) => console.error('RNVideoService: scan failed', err)),
   });
 
   return {

@@ -163,7 +163,9 @@ export class VideoScanner {
     }
     let thumbnailPath = row.thumbnailPath;
     let thumbnailTried = job.prior?.thumbnailTried ?? false;
-    if (job.needThumbnail && this.opts.ffmpegPath) {
+    // The picture's file name comes from the row; the database file is shared, so only a value
+    // of the form we write may become a path.
+    if (job.needThumbnail && this.opts.ffmpegPath && /^[0-9a-f]{40}$/.test(row.hashValue)) {
       const target = path.join(this.thumbnailDir, `${row.hashValue}.jpg`);
       const cached = await fs.promises.stat(target).then(
         (st) => st.size > 0,
