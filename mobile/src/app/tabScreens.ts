@@ -3,6 +3,7 @@ import type { ScreenProps } from './navigation/StackNavigation';
 import type { TabRouteName } from './navigation/routes';
 import { placeholderScreen } from './views/PlaceholderScreen';
 import { LocalVideoPage } from '../screens/local/LocalVideoPage';
+import { AirPlayScreen } from '../screens/airplay/AirPlayScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<ScreenProps<any>>;
@@ -10,6 +11,6 @@ type AnyScreen = ComponentType<ScreenProps<any>>;
 export const TAB_SCREENS: Record<TabRouteName, AnyScreen> = {
   Recommend: placeholderScreen('Hot'),
   LocalVideoPage,
-  AirPlay: placeholderScreen('AirPlay'),
+  AirPlay: AirPlayScreen,
   ExplorerPage: placeholderScreen('Discover'),
 };

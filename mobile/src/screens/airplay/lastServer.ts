@@ -1,0 +1,27 @@
+import type { ServerInfo } from '../../app/slices/airplayInfo';
+import type { AppThunk } from '../../app/store';
+import { STORAGE_KEY_LAST_CONNECT_SERVER } from '../../core/constants';
+import { getStorageItem, setStorageItem } from '../../core/utils';
+import { connectToServer } from './connectToServer';
+
+/**
+ * Connects to the server the user picked last. Null when none is stored, the
+ * store cannot be read, or the server does not answer: the key then stays, so a
+ * later start tries again.
+ */
+export function reconnectLastServer(): AppThunk<Promise<ServerInfo | null>> {
+  return async (dispatch) => {
+    try {
+      const serverIp = await getStorageItem(STORAGE_KEY_LAST_CONNECT_SERVER);
+      if (!serverIp) return null;
+      return await dispatch(connectToServer(serverIp));
+    } catch {
+      return null;
+    }
+  };
+}
+
+/** Starts storing the picked server's address; nobody waits for the write or hears of a failure. */
+export function rememberServer(serverIp: string): void {
+  setStorageItem(STORAGE_KEY_LAST_CONNECT_SERVER, serverIp).catch(() => undefined);
+}
