@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ServerInfo } from '../../app/slices/airplayInfo';
 import { BUTTON_DARK } from '../../core/constants';
 import { strings } from '../../core/strings';
@@ -40,9 +40,11 @@ export function SearchPage({
       />
       <Image source={airplayImages.searchIllustration} style={styles.illustration} />
       {deepSearch ? <DeepSearchProgress progress={deepSearchProgress} /> : null}
-      {serverList.map((server, index) => (
-        <ServerRow key={server.serverIp} server={server} index={index} onPress={onPressServer} />
-      ))}
+      <View style={styles.rows}>
+        {serverList.map((server, index) => (
+          <ServerRow key={server.serverIp} server={server} index={index} onPress={onPressServer} />
+        ))}
+      </View>
       <RoundedTextButton
         testID={deepSearch ? 'cancel-deep-search-button' : 'deep-search-button'}
         touchable
@@ -59,6 +61,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   column: { alignItems: 'center', paddingBottom: 24 },
   illustration: { width: 177, height: 85, marginTop: 24 },
+  rows: { marginTop: 12 },
   deepSearchButton: { width: 248, height: 40, backgroundColor: BUTTON_DARK, marginTop: 28 },
   deepSearchText: { color: 'white', fontSize: 15 },
 });
