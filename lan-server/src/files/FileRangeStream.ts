@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { Readable } from 'node:stream';
 
+const FIRST_CHUNK = 64 * 1024;
+
 interface PendingChunk {
   done: boolean;
   data?: Buffer;
@@ -24,6 +26,7 @@ export class FileRangeStream extends Readable {
   private inflight = 0;
   private wantMore = false;
   private pushedEnd = false;
+  private started = false;
   private onIdle: (() => void) | null = null;
 
   constructor(fd: number, start: number, end: number, chunkSize = 1 << 20, readAhead = 4) {
@@ -48,7 +51,13 @@ export class FileRangeStream extends Readable {
 
   private fill(): void {
     while (!this.destroyed && this.queue.length < this.readAhead && this.next < this.endExclusive) {
-      const length = Math.min(this.chunkSize, this.endExclusive - this.next);
+      // A small first read gets the first byte out sooner; a seek waits on it.
+      const size =
+        this.queue.length === 0 && this.inflight === 0 && !this.started
+          ? FIRST_CHUNK
+          : this.chunkSize;
+      this.started = true;
+      const length = Math.min(size, this.endExclusive - this.next);
       const chunk: PendingChunk = { done: false };
       this.queue.push(chunk);
       this.inflight += 1;

@@ -18,6 +18,7 @@ export interface IndexedVideo {
 }
 
 const RECENT_MS = 60_000;
+const RECHECK_LIMIT = 64;
 
 interface DirState {
   readonly root: SharedRoot;
@@ -72,6 +73,9 @@ export class FolderIndex {
   }
 
   private async walkAll(): Promise<void> {
+    // Let watcher events already queued by the kernel land first: a change made just
+    // before this request must show in its answer.
+    await new Promise((resolve) => setImmediate(resolve));
     const seen = new Set<string>();
     await Promise.all(this.roots.map((root) => this.walk(root, [], seen)));
     for (const [dir, state] of this.dirs) {
@@ -106,13 +110,16 @@ export class FolderIndex {
   }
 
   /**
-   * A file written in the last minute may still be growing (a copy under way). Its
-   * folder's mtime does not move and the watcher's word arrives a moment later, so such
-   * files are looked at again on every refresh.
+   * A file written in the last minute may still be growing (a copy under way), which
+   * its folder's mtime does not show. The watcher reports it; on file systems where it
+   * cannot (network shares), the newest such files are looked at again on every refresh.
    */
   private async recheckRecent(state: DirState): Promise<void> {
     const since = Date.now() - RECENT_MS;
-    const recent = state.videos.filter((v) => v.mtimeMs > since);
+    const recent = state.videos
+      .filter((v) => v.mtimeMs > since)
+      .sort((a, b) => b.mtimeMs - a.mtimeMs)
+      .slice(0, RECHECK_LIMIT);
     if (recent.length === 0) return;
     const stats = await Promise.all(
       recent.map((v) => fs.promises.stat(v.realPath).catch(() => null)),

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createLimiter } from './createLimiter.js';
 import type { IndexedVideo } from './FolderIndex.js';
@@ -27,7 +28,8 @@ export class MetadataStore {
   private readonly failedThumbnails = new Set<string>();
   private readonly probing = new Map<string, Promise<void>>();
   private readonly thumbnailing = new Map<string, Promise<string | null>>();
-  private readonly limit = createLimiter(2);
+  // ffprobe and ffmpeg are busy processes: a few at once, leaving the PC usable.
+  private readonly limit = createLimiter(Math.max(2, Math.min(4, os.availableParallelism() >> 1)));
   private saveTimer: NodeJS.Timeout | null = null;
   private saving: Promise<void> = Promise.resolve();
   private liveKeys: ReadonlySet<string> | null = null;
