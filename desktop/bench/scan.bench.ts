@@ -8,6 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { BridgeModule } from '../src/bridge/module.js';
+import { createTreeWalker } from '../src/modules/media/createTreeWalker.js';
 import { createVideoService } from '../src/modules/media/createVideoService.js';
 import { findExecutable } from '../src/modules/media/findExecutable.js';
 
@@ -137,6 +138,21 @@ async function main() {
     }, 5);
     const rssBefore = process.memoryUsage().rss;
 
+    // The walk alone (list and stat every video), which is what find does, without storing or
+    // publishing anything.
+    const walker = createTreeWalker();
+    walker.warm();
+    await new Promise((r) => setTimeout(r, 300));
+    const walkOnly: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const t = performance.now();
+      let n = 0;
+      await walker.walk([tree], { onFiles: (files) => (n += files.length) });
+      walkOnly.push(performance.now() - t);
+      if (n !== TOTAL) throw new Error(`walk found ${n} files`);
+    }
+    await walker.close();
+
     const find: number[] = [];
     const findStat: number[] = [];
     const cold: ScanTimes[] = [];
@@ -174,6 +190,8 @@ async function main() {
     const rows: Array<[string, string]> = [
       ['find (names only), median', ms(findMs)],
       ['find -printf size+mtime, median', ms(median(findStat))],
+      ['walk alone (worker pool, list + stat), median', ms(median(walkOnly))],
+      ['  ratio to find', (median(walkOnly) / findMs).toFixed(2)],
       [
         'first scan: time to first onPublishVideoMedia',
         ms(median(first.map((s) => s.firstPublish))),

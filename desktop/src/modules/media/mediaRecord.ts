@@ -27,6 +27,14 @@ export function toMediaRecord(row: MediaRow): MediaRecord {
   };
 }
 
+const q = JSON.stringify;
+
+/** JSON.stringify(toMediaRecord(row)), written out: it runs once per file in a first scan. */
 export function mediaRecordJson(row: MediaRow): string {
-  return JSON.stringify(toMediaRecord(row));
+  const r = toMediaRecord(row);
+  const thumbnail = r.thumbnailPath === undefined ? '' : `,"thumbnailPath":${q(r.thumbnailPath)}`;
+  return (
+    `{"id":${q(r.id)},"name":${q(r.name)}${thumbnail},"duration":${q(r.duration)},` +
+    `"parentPath":${q(r.parentPath)},"hashValue":${q(r.hashValue)},"fileSize":${q(r.fileSize)}}`
+  );
 }

@@ -87,6 +87,8 @@ export interface MediaTable {
   batch<T>(fn: () => T): T;
 }
 
+const INSERT_CHUNK = 64;
+
 const COLUMNS = `rowid AS id, NAME AS name, THUMBNAIL_PATH AS thumbnailPath, DURATION AS duration,
   PARENT_PATH AS parentPath, HASH_VALUE AS hashValue, FILE_SIZE AS fileSize`;
 
@@ -126,10 +128,16 @@ export function createMediaTable(db: Database.Database): MediaTable {
     WHERE m.FILE_SIZE > 0 AND (s.MEDIA_ID IS NULL OR s.HASH_VALUE IS NOT m.HASH_VALUE
       OR (@ffprobe AND s.DURATION_FROM = 'js') OR (@ffmpeg AND s.THUMBNAIL_TRIED = 0))`,
   );
-  const insertRow = db.prepare<[string, string, string, number]>(
-    `INSERT INTO LOCAL_VIDEO_MEDIA (NAME, THUMBNAIL_PATH, DURATION, PARENT_PATH, HASH_VALUE, FILE_SIZE)
-      VALUES (?, NULL, 0, ?, ?, ?)`,
-  );
+  // A first scan inserts thousands of rows: many per statement, with the ids SQLite would pick
+  // itself (one past the largest), given explicitly since a statement reports only its last.
+  const nextId = db
+    .prepare<[], number>(`SELECT coalesce(max(rowid), 0) + 1 FROM LOCAL_VIDEO_MEDIA`)
+    .pluck();
+  const insertSql = (n: number) =>
+    `INSERT INTO LOCAL_VIDEO_MEDIA (rowid, NAME, THUMBNAIL_PATH, DURATION, PARENT_PATH, HASH_VALUE,
+      FILE_SIZE) VALUES ${Array.from({ length: n }, () => '(?, ?, NULL, 0, ?, ?, ?)').join(', ')}`;
+  const insertMany = db.prepare<unknown[]>(insertSql(INSERT_CHUNK));
+  const insertOne = db.prepare<unknown[]>(insertSql(1));
   const changeRow = db.prepare<[string, number, number]>(
     `UPDATE LOCAL_VIDEO_MEDIA SET HASH_VALUE = ?, FILE_SIZE = ?, THUMBNAIL_PATH = NULL WHERE rowid = ?`,
   );
@@ -184,18 +192,39 @@ export function createMediaTable(db: Database.Database): MediaTable {
       return row ? [row] : [];
     });
 
-  const insert = db.transaction((items: readonly NewMedia[]) =>
-    items.map((item): MediaRow => {
-      const info = insertRow.run(item.name, item.parentPath, item.hashValue, item.fileSize);
-      const id = Number(info.lastInsertRowid);
-      if (cache) {
-        const entry = { id, hashValue: item.hashValue, key: joinPath(item.parentPath, item.name) };
-        cache.byPath.set(entry.key, entry);
-        cache.byId.set(id, entry);
+  const insert = db.transaction((items: readonly NewMedia[]) => {
+    let id = nextId.get()!;
+    const added: MediaRow[] = [];
+    const args: unknown[] = [];
+    for (const item of items) {
+      const row: MediaRow = {
+        id: id++,
+        name: item.name,
+        thumbnailPath: null,
+        duration: 0,
+        parentPath: item.parentPath,
+        hashValue: item.hashValue,
+        fileSize: item.fileSize,
+      };
+      added.push(row);
+      args.push(row.id, row.name, row.parentPath, row.hashValue, row.fileSize);
+      if (args.length === INSERT_CHUNK * 5) {
+        insertMany.run(args);
+        args.length = 0;
       }
-      return { id, thumbnailPath: null, duration: 0, ...item };
-    }),
-  );
+      if (cache) {
+        const entry = {
+          id: row.id,
+          hashValue: row.hashValue,
+          key: joinPath(row.parentPath, row.name),
+        };
+        cache.byPath.set(entry.key, entry);
+        cache.byId.set(row.id, entry);
+      }
+    }
+    for (let i = 0; i < args.length; i += 5) insertOne.run(args.slice(i, i + 5));
+    return added;
+  });
 
   const change = db.transaction((items: readonly ChangedMedia[]) => {
     for (const item of items) {
