@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const GB = 1024 ** 3;
-const RUNS = 5;
+const RUNS = 7;
 const TTFB_SAMPLES = 40;
 const LIST_SAMPLES = 50;
 const VIDEOS = 10_000;
@@ -25,8 +25,11 @@ const children: ChildProcess[] = [];
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Our server as its own process, as nginx is: the bench's client work must not share its loop. */
-async function startOurs(folder: string, env: NodeJS.ProcessEnv = process.env) {
-  const cacheDir = fs.mkdtempSync(path.join(work, 'cache-'));
+async function startOurs(
+  folder: string,
+  env: NodeJS.ProcessEnv = process.env,
+  cacheDir = fs.mkdtempSync(path.join(work, 'cache-')),
+) {
   const child = spawn(
     process.execPath,
     [
@@ -256,11 +259,10 @@ async function listing(): Promise<void> {
   const tools = path.join(work, 'tools');
   fs.mkdirSync(tools);
   fs.writeFileSync(path.join(tools, 'ffprobe'), '#!/bin/sh\necho 61.5\n', { mode: 0o755 });
-  const server = await startOurs(folder, {
-    ...process.env,
-    PATH: `${tools}${path.delimiter}${process.env.PATH ?? ''}`,
-  });
-  const url = `http://127.0.0.1:${server.port}/list`;
+  const env = { ...process.env, PATH: `${tools}${path.delimiter}${process.env.PATH ?? ''}` };
+  const cacheDir = fs.mkdtempSync(path.join(work, 'cache-'));
+  const server = await startOurs(folder, env, cacheDir);
+  let url = `http://127.0.0.1:${server.port}/list`;
   const agent = new http.Agent({ keepAlive: true });
   const get = () =>
     new Promise<{ ms: number; count: number }>((resolve, reject) => {
@@ -288,19 +290,21 @@ async function listing(): Promise<void> {
   const times: number[] = [];
   for (let i = 0; i < LIST_SAMPLES; i += 1) times.push((await get()).ms);
 
-  // The same folder, but every file counts as possibly still being written.
-  const now = new Date();
-  for (const name of fs.readdirSync(folder)) fs.utimesSync(path.join(folder, name), now, now);
-  await get();
-  const recent: number[] = [];
-  for (let i = 0; i < 10; i += 1) recent.push((await get()).ms);
+  // After a restart: the folder is walked again, the durations come from the saved cache.
+  await stop(server.child);
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const restarted = await startOurs(folder, env, cacheDir);
+  url = `http://127.0.0.1:${restarted.port}/list`;
+  const cold = await get();
   agent.destroy();
 
   console.log(`\n/list of ${VIDEOS} videos, metadata cached (${LIST_SAMPLES} requests)`);
   console.log(
     `  median ${fmt(median(times), 1)} ms   p95 ${fmt(p95(times), 1)} ms   (target: under 200 ms)`,
   );
-  console.log(`  all ${VIDEOS} written in the last minute: median ${fmt(median(recent), 1)} ms`);
+  console.log(
+    `  first /list after a restart (walk, cache from disk): ${fmt(cold.ms, 1)} ms, ${cold.count} durations`,
+  );
 }
 
 try {

@@ -52,10 +52,7 @@ export class FileRangeStream extends Readable {
   private fill(): void {
     while (!this.destroyed && this.queue.length < this.readAhead && this.next < this.endExclusive) {
       // A small first read gets the first byte out sooner; a seek waits on it.
-      const size =
-        this.queue.length === 0 && this.inflight === 0 && !this.started
-          ? FIRST_CHUNK
-          : this.chunkSize;
+      const size = this.started ? this.chunkSize : FIRST_CHUNK;
       this.started = true;
       const length = Math.min(size, this.endExclusive - this.next);
       const chunk: PendingChunk = { done: false };

@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempTree } from '../../test/tempTree.js';
+import { findMediaTools } from '../library/mediaTools.js';
 import type { TestServer } from '../../test/startTestServer.js';
 import { rawRequest, startTestServer } from '../../test/startTestServer.js';
 
@@ -107,5 +109,42 @@ describe('/list', () => {
     expect(res.status).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['access-control-allow-headers']).toMatch(/\bVersion\b/);
+  });
+});
+
+const tools = findMediaTools();
+describe.skipIf(!tools.ffmpeg)('thumbnails', () => {
+  it('lists a thumbnail address that still works after the app decodes it', async () => {
+    const clips = tempTree();
+    const dir = path.join(clips.dir, 'Clips #1 ünïcode');
+    fs.mkdirSync(dir);
+    execFileSync(tools.ffmpeg!, [
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=160x120:rate=5:duration=1',
+      '-pix_fmt',
+      'yuv420p',
+      path.join(dir, 'tiny clip.mp4'),
+    ]);
+    const withTools = await startTestServer([dir], path.join(clips.dir, 'cache'), tools);
+    try {
+      const res = await fetch(`${withTools.base}/list`);
+      const [entry] = ((await res.json()) as { result: Entry[] }).result;
+      const thumb = await fetch(decodeURI(entry!.thumbnailPath!), {
+        headers: { Origin: 'http://127.0.0.1:5173' },
+      });
+      expect(thumb.status).toBe(200);
+      expect(thumb.headers.get('content-type')).toBe('image/jpeg');
+      expect(thumb.headers.get('access-control-allow-origin')).toBe('*');
+      expect(Buffer.from(await thumb.arrayBuffer()).subarray(0, 2)).toEqual(
+        Buffer.from([0xff, 0xd8]),
+      );
+    } finally {
+      await withTools.close();
+      clips.remove();
+    }
   });
 });
