@@ -1,7 +1,7 @@
 export type RangeRequest =
   { kind: 'whole' } | { kind: 'range'; start: number; end: number } | { kind: 'unsatisfiable' };
 
-const SPEC = /^(\d*)-(\d*)$/;
+const ONE_RANGE = /^(\d*)-(\d*)$/;
 
 /**
  * Reads a Range header for a body of `size` bytes. Only one byte range is served:
@@ -12,13 +12,13 @@ export function parseRange(header: string | undefined, size: number): RangeReque
   if (!header) return { kind: 'whole' };
   const eq = header.indexOf('=');
   if (eq < 0 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return { kind: 'whole' };
-  const specs = header
+  const parts = header
     .slice(eq + 1)
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
-  if (specs.length !== 1) return { kind: 'whole' };
-  const m = SPEC.exec(specs[0]!);
+  if (parts.length !== 1) return { kind: 'whole' };
+  const m = ONE_RANGE.exec(parts[0]!);
   if (!m) return { kind: 'whole' };
   const [, first = '', last = ''] = m;
   if (first === '' && last === '') return { kind: 'whole' };
