@@ -1,8 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
-import dgram from 'node:dgram';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createNetworkModule } from '../../desktop/src/modules/network/createNetworkModule.js';
 import { tempTree } from './tempTree.js';
 
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,21 +13,26 @@ afterAll(() => tree.remove());
 const cli = (args: string[]) =>
   spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { cwd: packageDir });
 
-function unicastSearch(port: number): Promise<string> {
-  return new Promise((resolve) => {
-    const socket = dgram.createSocket('udp4');
-    socket.on('message', (msg) => {
-      socket.close();
-      resolve(msg.toString());
-    });
-    socket.bind(0, '127.0.0.1', () =>
-      socket.send(
-        `M-SEARCH * HTTP/1.1\r\nHOST: 127.0.0.1:${port}\r\nMAN: "ssdp:discover"\r\nMX: 1\r\nST: ${TARGET}\r\n\r\n`,
-        port,
-        '127.0.0.1',
-      ),
-    );
+/** The demo's way of finding the server: the desktop runtime's client, searching by unicast. */
+async function unicastSearch(port: number): Promise<Record<string, string>> {
+  const network = createNetworkModule({
+    ssdpInterface: '127.0.0.1',
+    ssdpSearchAddresses: [`127.0.0.1:${port}`],
   });
+  try {
+    return await new Promise((resolve) => {
+      const ctx = {
+        emit: (_event: string, payload: unknown) =>
+          resolve((payload as { headers: Record<string, string> }).headers),
+      };
+      void (async () => {
+        const clientId = await network.methods.createSsdpClient!([], ctx);
+        await network.methods.ssdpSearch!([clientId, TARGET], ctx);
+      })();
+    });
+  } finally {
+    await network.close?.();
+  }
 }
 
 describe('tavrin-lan-server', () => {
@@ -55,9 +60,10 @@ describe('tavrin-lan-server', () => {
 
     const config = await (await fetch(`http://127.0.0.1:${httpPort}/config`)).json();
     expect(config).toEqual({ address: `http://127.0.0.1:${httpPort}`, serverName: 'Loopback PC' });
-    expect(await unicastSearch(ssdpPort)).toContain(
-      `\r\nLOCATION: http://127.0.0.1:${httpPort}/config\r\n`,
-    );
+    expect(await unicastSearch(ssdpPort)).toMatchObject({
+      ST: TARGET,
+      LOCATION: `http://127.0.0.1:${httpPort}/config`,
+    });
 
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
     child.kill('SIGTERM');
