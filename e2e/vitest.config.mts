@@ -11,5 +11,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // Screen changes wait on real playback and the frame turning; 1 s is too tight.
+    expect: { poll: { timeout: 10000 } },
   },
 });

@@ -52,3 +52,40 @@ export async function startDesktop(options: DemoOptions = {}): Promise<Demo> {
     stop: () => desktop.stop(),
   };
 }
+
+export interface LanServer {
+  /** Base address, as the server reports it in /config. */
+  address: string;
+  ssdpPort: number;
+  running: Running;
+  stop(): Promise<void>;
+}
+
+/** A LAN streaming server on loopback, answering unicast SSDP searches on a free port. */
+export async function startLanServer(
+  folders: string[],
+  name = 'Test PC',
+  host = '127.0.0.1',
+): Promise<LanServer> {
+  const [port, ssdpPort] = [await freePort(), await freePort()];
+  const running = await startCli(
+    'lan-server/dist/cli.js',
+    [
+      '--name',
+      name,
+      '--port',
+      String(port),
+      '--host',
+      host,
+      '--ssdp-address',
+      host,
+      '--ssdp-port',
+      String(ssdpPort),
+      '--cache-dir',
+      tempDir('lan-cache'),
+      ...folders,
+    ],
+    /Answering SSDP searches/,
+  );
+  return { address: `http://${host}:${port}`, ssdpPort, running, stop: () => running.stop() };
+}

@@ -50,7 +50,7 @@ async function lanServer(options: LanServerOptions = {}) {
   return server;
 }
 
-function renderScreen(deepSearchPort?: number) {
+function renderScreen(deepSearchPort?: number, focused = true) {
   const navigation = { navigate: vi.fn(), goBack: vi.fn() };
   const harness = renderWithApp(
     <AirPlayScreen
@@ -58,7 +58,7 @@ function renderScreen(deepSearchPort?: number) {
       route={{ routeName: 'AirPlay', key: 'AirPlay' }}
       deepSearchPort={deepSearchPort}
     />,
-    { platform },
+    { platform, focused },
   );
   return { ...harness, navigation };
 }
@@ -135,6 +135,16 @@ describe('the AirPlay screen', () => {
       renderScreen();
       await act(() => vi.advanceTimersByTimeAsync(5000));
       expect(screen.queryByTestId('airplay-help')).toBeNull();
+    });
+
+    it('is not drawn over a screen opened on top before it came up', async () => {
+      platform.record.keyValue.delete('airplay_help');
+      vi.useFakeTimers();
+      const { registry } = renderScreen(undefined, false);
+      await act(() => vi.advanceTimersByTimeAsync(1500));
+      expect(screen.queryByTestId('airplay-help')).toBeNull();
+      // Nor does it take the back key away from the screen on top.
+      expect(registry.press()).toBe(false);
     });
 
     it('opens from "How to use?" with the address the store holds, and closes on a touch outside', async () => {

@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ACTION_DELETE_SERVER } from '../../app/actionTypes';
 import type { VideoShowMode } from '../../app/actions';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import type { ScreenProps } from '../../app/navigation/StackNavigation';
 import { usePlatform } from '../../app/PlatformContext';
 import type { ServerInfo } from '../../app/slices/airplayInfo';
 import { images } from '../../assets/images';
@@ -16,6 +15,7 @@ import { connectToServer } from './connectToServer';
 import { DEEP_SEARCH_PORT } from './deepSearch';
 import { getIpAddress } from './getIpAddress';
 import { HelpDialog } from './HelpDialog';
+import { useIsFocused, type ScreenProps } from '../../app/navigation/StackNavigation';
 import { reconnectLastServer, rememberServer } from './lastServer';
 import { SearchPage } from './SearchPage';
 import { ServerVideoList } from './ServerVideoList';
@@ -39,6 +39,7 @@ export function AirPlayScreen({
   const [videoShowMode, setVideoShowMode] = useState<VideoShowMode>('flat');
   const [selectServer, setSelectServer] = useState<ServerInfo | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
+  const focused = useIsFocused();
 
   useEffect(() => {
     platform.orientation.lockToPortrait();
@@ -119,8 +120,10 @@ export function AirPlayScreen({
           onPressHowTo={() => setHelpVisible(true)}
         />
       )}
+      {/* A modal draws over every screen: keep it to the moments this tab is on top,
+          so the help that opens by itself never covers the player opened meanwhile. */}
       <HelpDialog
-        visible={helpVisible}
+        visible={helpVisible && focused}
         ipAddress={ipAddress}
         onClose={() => setHelpVisible(false)}
       />
