@@ -1,9 +1,42 @@
 // `npm test`: lint, both type checks of the app, the Node packages' type checks,
 // every unit and integration suite, then the browser tests against a fresh build.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { buildAll } from './build.mjs';
 import { log, run } from './lib.mjs';
 
 const started = Date.now();
+const resultsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-results-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+
+/** Runs Vitest, keeping its JSON report so the closing line can count every suite's tests. */
+function vitest(name, args) {
+  const outputFile = path.join(resultsDir, `${name}.json`);
+  try {
+    run('npx', [
+      'vitest',
+      'run',
+      ...args,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${outputFile}`,
+    ]);
+  } finally {
+    if (fs.existsSync(outputFile)) {
+      const report = JSON.parse(fs.readFileSync(outputFile, 'utf8'));
+      totals.passed += report.numPassedTests ?? 0;
+      totals.failed += report.numFailedTests ?? 0;
+      totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    }
+  }
+}
+
+function closingLine() {
+  process.stdout.write(
+    `tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped\n`,
+  );
+}
 const step = (name, fn) => {
   log(name);
   fn();
@@ -23,13 +56,15 @@ try {
     run('npx', ['tsc', '-p', 'mobile/tsconfig.native.json']);
     run('npx', ['tsc', '-p', 'mobile/tsconfig.integration.json']);
   });
-  step('unit and integration tests', () => run('npx', ['vitest', 'run']));
+  step('unit and integration tests', () => vitest('suites', []));
   step('browser tests', () => {
     buildAll();
-    run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.mts']);
+    vitest('e2e', ['--config', 'e2e/vitest.config.mts']);
   });
   log(`all green in ${Math.round((Date.now() - started) / 1000)} s`);
+  closingLine();
 } catch (e) {
   log(`failed: ${e instanceof Error ? e.message : String(e)}`);
+  closingLine();
   process.exit(e?.exitCode ?? 1);
 }
