@@ -7,11 +7,25 @@ import { isRoot, log, mtime, onPath, root, run } from './lib.mjs';
 
 const purpose = process.argv[2] ?? 'test';
 
+/**
+ * better-sqlite3 compiles against Node's headers. Where Node was installed with them
+ * (its prefix has include/node), point node-gyp there instead of letting it download
+ * them: the machines we build on have no route to the download site.
+ */
+function nodeGypEnv() {
+  const prefix = path.resolve(path.dirname(process.execPath), '..');
+  const env = { ...process.env };
+  if (!env.npm_config_nodedir && fs.existsSync(path.join(prefix, 'include', 'node', 'node.h'))) {
+    env.npm_config_nodedir = prefix;
+  }
+  return env;
+}
+
 function ensureNodeModules() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   if (fs.existsSync(marker) && mtime(marker) >= mtime(path.join(root, 'package-lock.json'))) return;
   log('installing npm packages (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  run('npm', ['ci', '--no-audit', '--no-fund'], { env: nodeGypEnv() });
 }
 
 function ensureDebianPackages() {
