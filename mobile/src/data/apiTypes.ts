@@ -22,7 +22,8 @@ export interface FeedLabelData {
   title: string;
   subtitle: string;
   actionTitle?: string;
-  action: FeedAction;
+  /** Missing on a label that is only a heading: pressing it does nothing. */
+  action?: FeedAction;
 }
 
 export interface FeedBannerData {
