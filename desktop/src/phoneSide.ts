@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { createVideoService } from './modules/media/createVideoService.js';
 import { mediaFilesPlugin } from './modules/media/files.js';
 import { createNetworkModule } from './modules/network/createNetworkModule.js';
+import { relayPlugin } from './relay/relayPlugin.js';
 import type { ModuleFactory, RuntimeOptions } from './runtime.js';
 import type { Settings } from './settings.js';
 
@@ -11,7 +12,10 @@ export function thumbnailDir(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'thumbnails');
 }
 
-/** The phone-side modules beyond the core set: the local media service and its files, SSDP and the IP lookup. */
+/**
+ * The phone-side modules beyond the core set: the local media service and its files, SSDP
+ * and the IP lookup, and the relay through which the page reaches other hosts as a phone would.
+ */
 export function phoneSideModules(
   settings: Settings,
 ): Required<Pick<RuntimeOptions, 'extraModules' | 'routes'>> {
@@ -31,5 +35,8 @@ export function phoneSideModules(
     ssdpInterfaces: settings.ssdpInterfaces,
     ssdpSearchAddresses: settings.ssdpSearchAddresses,
   });
-  return { extraModules: [videoService, network], routes: [files] };
+  const relay: FastifyPluginAsync = async (app) => {
+    await app.register(relayPlugin);
+  };
+  return { extraModules: [videoService, network], routes: [files, relay] };
 }

@@ -1,0 +1,140 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RELAY_ERROR_HEADER, relayPlugin } from './relayPlugin.js';
+import { relayPath, relayTarget } from './relayTarget.js';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+const seen: Seen[] = [];
+const bytes = Buffer.from('0123456789abcdefghij');
+// A LAN server that knows nothing of CORS: what the relay must make usable anyway.
+const target = http.createServer((req, res) => {
+  let body = '';
+  req.on('data', (c: Buffer) => (body += c.toString()));
+  req.on('end', () => {
+    seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
+    if (req.url === '/slow') return; // never answers
+    if (req.url === '/video.mp4' && req.headers.range === 'bytes=5-9') {
+      res.writeHead(206, {
+        'Content-Type': 'video/mp4',
+        'Content-Range': `bytes 5-9/${bytes.length}`,
+        'Content-Length': '5',
+        'Set-Cookie': 'lan=1',
+      });
+      return res.end(bytes.subarray(5, 10));
+    }
+    if (req.url === '/missing') {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      return res.end('no');
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ method: req.method, url: req.url }));
+  });
+});
+
+let app: FastifyInstance;
+let targetBase: string;
+let refusedBase: string;
+
+beforeAll(async () => {
+  await new Promise<void>((r) => target.listen(0, '127.0.0.1', r));
+  targetBase = `http://127.0.0.1:${(target.address() as AddressInfo).port}`;
+  // A port nothing listens on: connections are refused at once.
+  const spare = http.createServer();
+  await new Promise<void>((r) => spare.listen(0, '127.0.0.1', r));
+  refusedBase = `http://127.0.0.1:${(spare.address() as AddressInfo).port}`;
+  await new Promise((r) => spare.close(r));
+  app = Fastify();
+  await app.register(relayPlugin, { headersTimeoutMs: 300 });
+});
+
+afterAll(async () => {
+  await app.close();
+  target.closeAllConnections();
+  await new Promise((r) => target.close(r));
+});
+
+describe('relay paths', () => {
+  it.each([
+    ['http://127.0.0.1:20066/list', '/relay/http/127.0.0.1:20066/list'],
+    ['https://a.test/p/x y.m3u8?v=1', '/relay/https/a.test/p/x%20y.m3u8?v=1'],
+    ['http://[::1]:8080/', '/relay/http/[::1]:8080/'],
+  ])('%s ↔ %s', (address, path) => {
+    expect(relayPath(address)).toBe(path);
+    expect(relayTarget(path)?.href).toBe(new URL(address).href);
+  });
+
+  it.each([
+    '/relay/file/etc/passwd',
+    '/relay/ftp/a.test/x',
+    '/relay/http/user:pw@a.test/x',
+    '/relay/http/',
+    '/elsewhere/http/a.test/x',
+  ])('refuses %s', (path) => {
+    expect(relayTarget(path)).toBeNull();
+  });
+});
+
+describe('the relay', () => {
+  it('passes a range request through and returns only the answer headers a player needs', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: relayPath(`${targetBase}/video.mp4`),
+      headers: {
+        range: 'bytes=5-9',
+        cookie: 'tavrin_token=secret',
+        authorization: 'Bearer secret',
+      },
+    });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe('bytes 5-9/20');
+    expect(res.body).toBe('56789');
+    expect(res.headers['set-cookie']).toBeUndefined();
+    const sent = seen.at(-1)!;
+    // The launch token never reaches the target.
+    expect(sent.headers.cookie).toBeUndefined();
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+
+  it('passes the Version header, a query and a JSON body', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: relayPath(`${targetBase}/feedback/?a=1&b=%C3%A9`),
+      headers: { 'content-type': 'application/json', version: '1' },
+      payload: '{"content":"hi"}',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ method: 'POST', url: '/feedback/?a=1&b=%C3%A9' });
+    const sent = seen.at(-1)!;
+    expect(sent.headers.version).toBe('1');
+    expect(sent.body).toBe('{"content":"hi"}');
+  });
+
+  it('keeps the target status, and answers HEAD without a body', async () => {
+    expect((await app.inject({ url: relayPath(`${targetBase}/missing`) })).statusCode).toBe(404);
+    const head = await app.inject({ method: 'HEAD', url: relayPath(`${targetBase}/config`) });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-type']).toBe('application/json');
+    expect(head.body).toBe('');
+  });
+
+  it.each([
+    ['a refused connection', () => `${refusedBase}/config`, 502, 'unreachable'],
+    ['a target that never answers', () => `${targetBase}/slow`, 504, 'timeout'],
+  ])('marks %s as its own failure', async (_name, address, status, reason) => {
+    const res = await app.inject({ url: relayPath(address()) });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers[RELAY_ERROR_HEADER]).toBe(reason);
+  });
+
+  it('answers 400 for what is not a relay address', async () => {
+    expect((await app.inject({ url: '/relay/gopher/a.test/' })).statusCode).toBe(400);
+  });
+});
