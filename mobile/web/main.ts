@@ -1,6 +1,6 @@
 import { AppRegistry, type RootTag } from 'react-native';
 import { installPlatform } from '../src/platform/current';
-import { installMediaAddressForm, runtimeFileAddress } from '../src/platform/mediaAddress';
+import { browserAddressForms, installAddressForms } from '../src/platform/mediaAddress';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 
 // The platform must be installed before the app's modules run: the constants read
@@ -8,7 +8,7 @@ import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 async function main(): Promise<void> {
   const { platform, runtimeSettings } = await createWebPlatform(window);
   installPlatform(platform);
-  installMediaAddressForm(runtimeFileAddress);
+  installAddressForms(browserAddressForms(window.location.origin));
   const { applySettings } = await import('../src/core/settings');
   if (runtimeSettings.appServer) applySettings({ appServerBaseUrl: runtimeSettings.appServer });
   const { registerApp, APP_NAME } = await import('../src/app/registerApp');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VideoItem } from '../data/videoItem';
-import { installMediaAddressForm, runtimeFileAddress } from '../platform/mediaAddress';
+import { browserAddressForms, installAddressForms } from '../platform/mediaAddress';
 import { VideoGrid, videoKeys } from './VideoGrid';
 
 const local = (id: number, videoTitle: string, more: Partial<VideoItem> = {}) =>
@@ -18,7 +18,7 @@ const texts = (el: HTMLElement) =>
 const imageSources = (el: HTMLElement) =>
   Array.from(el.querySelectorAll('img'), (img) => img.getAttribute('src'));
 
-afterEach(() => installMediaAddressForm((uri) => uri));
+afterEach(() => installAddressForms({ media: (uri) => uri, request: (url) => url }));
 
 describe('VideoGrid', () => {
   it('shows each video with its duration and title, in the given order', () => {
@@ -33,8 +33,8 @@ describe('VideoGrid', () => {
     expect(texts(screen.getByTestId('video-item-2'))).toEqual(['00:00', 'unknown.mp4']);
   });
 
-  it('loads local thumbnails through the runtime address and web ones as they are', () => {
-    installMediaAddressForm(runtimeFileAddress);
+  it('loads local thumbnails through the runtime file route and web ones through its relay', () => {
+    installAddressForms(browserAddressForms('http://127.0.0.1:8520'));
     const list = [
       local(1, 'a.mp4', { thumbnailPath: '/data/thumbs/a b.jpg' }),
       // A plain record, as a detail page passes its related videos.
@@ -42,9 +42,11 @@ describe('VideoGrid', () => {
     ];
     render(<VideoGrid videoList={list} onPressVideoItem={() => undefined} />);
     expect(imageSources(screen.getByTestId('video-item-0'))).toEqual([
-      `/files?path=${encodeURIComponent('//data/thumbs/a b.jpg')}`,
+      `/files?path=${encodeURIComponent('/data/thumbs/a b.jpg')}`,
     ]);
-    expect(imageSources(screen.getByTestId('video-item-1'))).toEqual(['http://127.0.0.1/t.jpg']);
+    expect(imageSources(screen.getByTestId('video-item-1'))).toEqual([
+      '/relay/http/127.0.0.1/t.jpg',
+    ]);
   });
 
   it('draws the default cover for a video without a thumbnail', () => {

@@ -7,6 +7,7 @@ import type {
   CancelTokenSource,
 } from 'axios';
 import { settings } from '../core/settings';
+import { requestAddress } from '../platform/mediaAddress';
 
 export const HTTP_TIMEOUT_MS = 20000;
 
@@ -56,7 +57,7 @@ export class HttpClient {
   /** The parsed body of a 2xx answer; fails with a `RequestFailure`. */
   async get<T = unknown>(url: string, options?: RequestOptions): Promise<T> {
     try {
-      const response = await this.instance.get<T>(url, this.config(options));
+      const response = await this.instance.get<T>(this.address(url), this.config(options));
       return response.data;
     } catch (error) {
       throw toRequestFailure(error);
@@ -65,7 +66,7 @@ export class HttpClient {
 
   /** The whole answer with its body as sent, not parsed; fails with axios' own error. */
   getRaw(url: string, options?: RequestOptions): Promise<AxiosResponse<string>> {
-    return this.instance.get<string>(url, {
+    return this.instance.get<string>(this.address(url), {
       ...this.config(options),
       responseType: 'text',
       transformResponse: (data: string) => data,
@@ -79,7 +80,7 @@ export class HttpClient {
     options?: RequestOptions,
   ): Promise<AxiosResponse<T>> {
     const config = this.config(options);
-    return this.instance.post<T>(url, body, {
+    return this.instance.post<T>(this.address(url), body, {
       ...config,
       headers: { ...config.headers, 'Content-Type': 'application/json' },
     });
@@ -87,7 +88,7 @@ export class HttpClient {
 
   /** The whole answer (status and headers), or axios' own error outside 2xx. */
   head(url: string, options?: RequestOptions): Promise<AxiosResponse<void>> {
-    return this.instance.head<void>(url, this.config(options));
+    return this.instance.head<void>(this.address(url), this.config(options));
   }
 
   /** A new cancel source: `cancel(message)` fails every unfinished request holding its token. */
@@ -95,12 +96,16 @@ export class HttpClient {
     return axios.CancelToken.source();
   }
 
+  /** Relative addresses joined to the base as axios joins them, then in the platform's form. */
+  private address(url: string): string {
+    // Absolute as axios judges it: any scheme, or protocol-relative.
+    if (/^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)) return requestAddress(url);
+    const base = this.options.baseURL ?? settings.appServerBaseUrl;
+    return requestAddress(`${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`);
+  }
+
   private config(options: RequestOptions = {}): AxiosRequestConfig {
-    return {
-      baseURL: this.options.baseURL ?? settings.appServerBaseUrl,
-      headers: options.headers,
-      cancelToken: options.cancelToken,
-    };
+    return { headers: options.headers, cancelToken: options.cancelToken };
   }
 }
 

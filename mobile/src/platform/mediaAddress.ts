@@ -1,29 +1,56 @@
-// Where a picture or a stream of a video item can be loaded from. Items keep the
-// phone's own form (an absolute path, or "file:///" + path for thumbnails); on the
-// phone that form loads as it is, in the browser it goes through the desktop
-// runtime's file route. The entry point installs the browser's form.
+// Where a picture, a stream or a request of the app can be loaded from. Items keep the
+// phone's own form (an absolute path, "file:///" + path for thumbnails, http addresses
+// of LAN servers and stream hosts); on the phone that form loads as it is. In the
+// browser, local files go through the desktop runtime's file route, and other hosts
+// through its relay: a page may read them only where they send CORS headers, a phone
+// reads them always. The web entry installs the browser's forms.
 
 type AddressForm = (uri: string) => string;
 
-let form: AddressForm = (uri) => uri;
+let mediaForm: AddressForm = (uri) => uri;
+let requestForm: AddressForm = (url) => url;
 
-export function installMediaAddressForm(f: AddressForm): void {
-  form = f;
+export function installAddressForms(forms: { media: AddressForm; request: AddressForm }): void {
+  mediaForm = forms.media;
+  requestForm = forms.request;
 }
 
+/** For image sources and the player view. */
 export function mediaAddress(uri: string): string {
-  return form(uri);
+  return mediaForm(uri);
 }
 
-/** The browser's form: local files through `/files?path=`, web addresses unchanged. */
-export function runtimeFileAddress(uri: string): string {
-  if (/^https?:\/\//i.test(uri) || uri.startsWith('data:') || uri.startsWith('blob:')) return uri;
-  const path = uri.startsWith('file://') ? decodeFileUri(uri) : uri;
-  if (!path.startsWith('/')) return uri;
-  return `/files?path=${encodeURIComponent(path)}`;
+/** For the HTTP client: an absolute http(s) address in, the one to fetch out. */
+export function requestAddress(url: string): string {
+  return requestForm(url);
 }
 
-function decodeFileUri(uri: string): string {
-  // "file:///a/b" is an absolute path; the media service does not percent-encode it.
-  return uri.slice('file://'.length);
+/** The relay path of an address on another host; relative addresses inside it stay relayed. */
+export function relayAddress(address: string): string {
+  const url = new URL(address);
+  return `/relay/${url.protocol.slice(0, -1)}/${url.host}${url.pathname}${url.search}`;
+}
+
+/** The browser's forms, for a page served from `pageOrigin`. */
+export function browserAddressForms(pageOrigin: string): {
+  media: AddressForm;
+  request: AddressForm;
+} {
+  const request = (url: string) => {
+    if (!/^https?:\/\//i.test(url)) return url;
+    return new URL(url).origin === pageOrigin ? url : relayAddress(url);
+  };
+  const media = (uri: string) => {
+    if (/^https?:\/\//i.test(uri)) return request(uri);
+    if (uri.startsWith('data:') || uri.startsWith('blob:')) return uri;
+    // "file:///a/b" is an absolute path, not percent-encoded; a thumbnail address is
+    // "file:///" before an absolute path, so the slashes are folded into one.
+    const path = (uri.startsWith('file://') ? uri.slice('file://'.length) : uri).replace(
+      /^\/+/,
+      '/',
+    );
+    if (!path.startsWith('/')) return uri;
+    return `/files?path=${encodeURIComponent(path)}`;
+  };
+  return { media, request };
 }
