@@ -70,7 +70,11 @@ const children = [
       '--web-root',
       path.join(root, 'mobile', 'dist'),
     ],
-    { stdio: ['ignore', 'inherit', 'inherit'] },
+    // Request logs only when asked for: the settings and the address are what to read here.
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...env, LOG_LEVEL: env.LOG_LEVEL ?? 'warn' },
+    },
   ),
 ];
 
