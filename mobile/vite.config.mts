@@ -38,6 +38,8 @@ export default defineConfig({
     outDir: path.join(here, 'dist'),
     emptyOutDir: true,
     sourcemap: true,
+    // hls.js and three.js are loaded only when a stream or the 360° view needs them.
+    chunkSizeWarningLimit: 700,
     rollupOptions: {
       // react-native-web marks modules "use client"; meaningless in a client-only bundle.
       onwarn(warning, warn) {

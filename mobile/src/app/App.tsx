@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { preloadScreens } from './preloadScreens';
 import { Provider } from 'react-redux';
 import type { Platform } from '../platform/types';
 import { BackHandlerContext } from './backHandlerContext';
@@ -16,6 +17,11 @@ export interface AppProps {
 export function App({ store, platform }: AppProps) {
   const registry = useMemo(() => new BackHandlerRegistry(), []);
   useEffect(() => platform.backKey.setHandler(() => registry.press()), [platform, registry]);
+  // Home is drawn first; the other screens' code follows while the user looks at it.
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadScreens().catch(() => undefined), 300);
+    return () => clearTimeout(timer);
+  }, []);
   const Toasts = platform.views.ToastHost;
   return (
     <Provider store={store}>

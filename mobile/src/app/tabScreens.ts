@@ -1,16 +1,22 @@
 import type { ComponentType } from 'react';
+import { lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './navigation/StackNavigation';
 import type { TabRouteName } from './navigation/routes';
 import { placeholderScreen } from './views/PlaceholderScreen';
-import { LocalVideoPage } from '../screens/local/LocalVideoPage';
-import { AirPlayScreen } from '../screens/airplay/AirPlayScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<ScreenProps<any>>;
 
+export const LocalVideoScreen = lazyScreen(() =>
+  import('../screens/local/LocalVideoPage').then((m) => m.LocalVideoPage),
+);
+export const AirPlayTabScreen = lazyScreen(() =>
+  import('../screens/airplay/AirPlayScreen').then((m) => m.AirPlayScreen),
+);
+
 export const TAB_SCREENS: Record<TabRouteName, AnyScreen> = {
   Recommend: placeholderScreen('Hot'),
-  LocalVideoPage,
-  AirPlay: AirPlayScreen,
+  LocalVideoPage: LocalVideoScreen,
+  AirPlay: AirPlayTabScreen,
   ExplorerPage: placeholderScreen('Discover'),
 };

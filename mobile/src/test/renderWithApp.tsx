@@ -1,5 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { beforeAll } from 'vitest';
+import { preloadScreens } from '../app/preloadScreens';
 import { App } from '../app/App';
 import { createAppStore, type AppStore } from '../app/store';
 import { Provider } from 'react-redux';
@@ -9,6 +11,9 @@ import { BackHandlerRegistry } from '../app/backHandlers';
 import { RouteFocusContext } from '../app/navigation/StackNavigation';
 import type { Route } from '../app/navigation/router';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
+
+// Screens load their code when first needed; tests draw them at once.
+beforeAll(() => preloadScreens());
 
 export interface AppHarness extends RenderResult {
   store: AppStore;
