@@ -29,6 +29,11 @@ beforeAll(() => {
   put('mixed/.hidden.mp4', false);
   put('.hidden/inside.mp4', false);
   put('mp4', false);
+  // A stream's segments are not videos of their own; a lone recording in .ts is.
+  put('stream/index.m3u8', false);
+  put('stream/segment000.ts', false);
+  put('stream/Segment001.TS', false);
+  put('recordings/match.ts', true);
   fs.mkdirSync(outside);
   fs.writeFileSync(path.join(outside, 'away.mp4'), 'x');
   // Followed: their targets are inside the root and not walked otherwise.

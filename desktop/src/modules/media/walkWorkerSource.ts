@@ -16,7 +16,8 @@
  *          { idle: true, walked, links, unreadable } — done with everything it was given.
  * hashValue is the media record's: a SHA-1 of path, size and mtime, a fingerprint of where the
  * file is and which version of it we saw (hashing content would read every video every scan).
- * Hidden entries (leading ".") are skipped. Symlinks, and entries of unknown type, are returned
+ * Hidden entries (leading ".") are skipped, and so are .ts segments in a folder holding an
+ * .m3u8 playlist. Symlinks, and entries of unknown type, are returned
  * as links for the coordinator to judge. A folder that is gone (ENOENT/ENOTDIR) is simply
  * absent; any other read error makes it "unreadable".
  */
@@ -72,9 +73,12 @@ parentPort.on('message', ({ jobs, stopAt, eager }) => {
       continue;
     }
     walked.push(real);
+    // MPEG-TS files beside an HLS playlist are its segments, not videos of their own.
+    const segmentsHere = entries.some((e) => e.isFile() && /\.m3u8$/i.test(e.name));
     for (const entry of entries) {
       const name = entry.name;
       if (name.startsWith('.')) continue;
+      if (segmentsHere && /\.ts$/i.test(name)) continue;
       if (entry.isDirectory()) {
         const realChild = join(real, name);
         if (!stop.has(realChild)) stack.push([join(shown, name), realChild]);
