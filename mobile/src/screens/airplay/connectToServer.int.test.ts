@@ -7,7 +7,7 @@ import {
   startLanServer,
   type LanServerFixture,
   type LanServerOptions,
-} from './lanServerFixture.web';
+} from './lanServerFixture.int';
 
 const entries = [
   {

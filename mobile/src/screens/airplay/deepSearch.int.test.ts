@@ -9,7 +9,7 @@ import {
   type DeepSearchDeps,
   type DeepSearchState,
 } from './deepSearch';
-import { startLanServer } from './lanServerFixture.web';
+import { startLanServer } from './lanServerFixture.int';
 
 /** A deep search whose probes wait until the test settles them. */
 function heldSearch(ipAddress: string, overrides: Partial<DeepSearchDeps> = {}) {

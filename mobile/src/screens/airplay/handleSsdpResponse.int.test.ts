@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../app/store';
 import { ST_AIRPLAY } from '../../core/constants';
 import { createTestPlatform } from '../../test/testPlatform';
-import { startLanServer, type LanServerFixture } from './lanServerFixture.web';
+import { startLanServer, type LanServerFixture } from './lanServerFixture.int';
 import { handleSsdpResponse } from './handleSsdpResponse';
 
 const servers: LanServerFixture[] = [];

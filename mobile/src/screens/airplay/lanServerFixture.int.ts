@@ -1,6 +1,5 @@
 // A small LAN server for tests, speaking only the two requests the app makes, on a
-// loopback address and a free port. Node only: the ".web" name keeps it out of the
-// native type check, which has no Node types.
+// loopback address and a free port. Node only, like every *.int.ts file.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
