@@ -71,6 +71,31 @@ describe('parseSeed', () => {
         } as never),
       /allowed values/,
     ],
+    ...(
+      [
+        ['a web action without its address', { type: 'web', title: 'T' }, /url/],
+        ['a web action without its title', { type: 'web', url: '/demo/' }, /title/],
+        ['a category action without its name', { type: 'category' }, /categoryName/],
+        ['a video action without its video', { type: 'video' }, /videoId/],
+      ] as const
+    ).map(([name, action, message]): [string, (seed: Seed) => void, RegExp] => [
+      name,
+      (s) =>
+        s.outlines[0]!.categories[0]!.items.push({
+          type: 'label',
+          data: { title: 'x', subtitle: 'y', action },
+        } as never),
+      message,
+    ]),
+    [
+      'a banner without an action',
+      (s) =>
+        s.outlines[0]!.categories[0]!.items.push({
+          type: 'banner',
+          data: { image: '/b.jpg' },
+        } as never),
+      /action/,
+    ],
     [
       'a demo page slug with a slash',
       (s) =>

@@ -24,6 +24,16 @@ const action = {
     categoryName: localized,
     videoId: id,
   },
+  // The app follows an action by the members of its type alone; one without them would
+  // open an empty page or a detail of no video.
+  allOf: [
+    { if: { properties: { type: { const: 'web' } } }, then: { required: ['url', 'title'] } },
+    {
+      if: { properties: { type: { const: 'category' } } },
+      then: { required: ['categoryName'] },
+    },
+    { if: { properties: { type: { const: 'video' } } }, then: { required: ['videoId'] } },
+  ],
 } as const;
 
 const feedItem = {
@@ -69,7 +79,8 @@ const feedItem = {
         properties: {
           data: {
             type: 'object',
-            required: ['image'],
+            // A banner is only a picture to press: unlike a label it never stands alone.
+            required: ['image', 'action'],
             additionalProperties: false,
             properties: { image: address, action },
           },

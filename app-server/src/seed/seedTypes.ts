@@ -24,7 +24,7 @@ export type SeedFeedItem =
       type: 'label';
       data: { title: Localized; subtitle: Localized; actionTitle?: Localized; action?: SeedAction };
     }
-  | { type: 'banner'; data: { image: string; action?: SeedAction } };
+  | { type: 'banner'; data: { image: string; action: SeedAction } };
 
 export interface SeedCategory {
   id: number;
