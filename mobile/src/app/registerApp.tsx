@@ -8,15 +8,16 @@ import { createAppStore } from './store';
 export const APP_NAME = 'tavrinplayer';
 
 /**
- * Start-up: register the root view; the store (orientation middleware, then
- * thunks) is made when the kit first asks for the root view, just before it shows it.
+ * Start-up: register the root view, then make the one store (orientation middleware,
+ * then thunks). The store is made here and not when the kit asks for the root view:
+ * the kit asks again each time it runs the app in the same process (a phone reopening
+ * the app after the back key left it), and the store must outlive those runs.
  */
 export function registerApp(platform: Platform): void {
   void openDatabase(platform);
-  AppRegistry.registerComponent(APP_NAME, () => {
-    const store = createAppStore(platform);
-    return function Root() {
-      return <App store={store} platform={platform} />;
-    };
-  });
+  AppRegistry.registerComponent(APP_NAME, () => Root);
+  const store = createAppStore(platform);
+  function Root() {
+    return <App store={store} platform={platform} />;
+  }
 }
