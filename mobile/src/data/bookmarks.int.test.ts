@@ -19,10 +19,17 @@ type Entry = ['action', string] | ['event', string, Record<string, string> | nul
 /** A fresh app (store, database layer, bookmarks) on the runtime's real SQLite. */
 async function startApp(rt: DesktopRuntime) {
   const timeline: Entry[] = [];
+  // Like the timeline, but with the thunks dispatched, to see what an operation sets off when.
+  const calls: string[] = [];
   let thunks = 0;
   const platform: Platform = createTestPlatform({
     sql: rt.sql,
-    analytics: { onEvent: (name, attributes) => void timeline.push(['event', name, attributes]) },
+    analytics: {
+      onEvent: (name, attributes) => {
+        calls.push(name);
+        timeline.push(['event', name, attributes]);
+      },
+    },
   });
   const modules = await importWithPlatform(platform, async () => ({
     bookmarks: await import('./bookmarks'),
@@ -30,8 +37,13 @@ async function startApp(rt: DesktopRuntime) {
     rootReducer: (await import('../app/rootReducer')).rootReducer,
   }));
   const recorder: Middleware = () => (next) => (action) => {
-    if (typeof action === 'function') thunks += 1;
-    else timeline.push(['action', (action as AppAction).type]);
+    if (typeof action === 'function') {
+      thunks += 1;
+      calls.push('thunk');
+    } else {
+      calls.push((action as AppAction).type);
+      timeline.push(['action', (action as AppAction).type]);
+    }
     return next(action);
   };
   const store = createStore(
@@ -44,6 +56,7 @@ async function startApp(rt: DesktopRuntime) {
     ...modules.bookmarks,
     store,
     timeline,
+    calls,
     thunks: () => thunks,
     /** Timeline entries from `from` on, once there are `count` of them. */
     async entriesFrom(from: number, count: number): Promise<Entry[]> {
@@ -116,6 +129,23 @@ describe('bookmarks on an empty database', () => {
     expect(store.getState().linkExist).toBe(true);
     await expect(store.dispatch(app.searchFavoriteLinkWithUrl(u1))).resolves.toBe(false);
     expect(store.getState().linkExist).toBe(false);
+  });
+
+  it('sets off the reload and the search before it reports the add', async () => {
+    const { store, calls } = app;
+    const url = 'https://video.test/watch?v=order';
+    const at = calls.length;
+    await store.dispatch(app.addFavoriteLink({ TITLE: 'Order', URL: url }, 'recommendVideo'));
+    await vi.waitFor(() => expect(calls.length).toBeGreaterThanOrEqual(at + 7));
+    expect(calls.slice(at)).toEqual([
+      'thunk',
+      'thunk',
+      'thunk',
+      'add_favorite_click_recommendVideo',
+      'ACTION_LOAD_FAVORITE_LINK',
+      'favorite_count',
+      'ACTION_SEARCH_LINK_WITH_URL',
+    ]);
   });
 
   describe('finds a bookmark by its exact URL only', () => {
