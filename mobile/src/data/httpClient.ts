@@ -38,6 +38,8 @@ export function toRequestFailure(error: unknown): RequestFailure {
   if (axios.isAxiosError(error)) {
     if (error.response)
       return { code: error.response.status, text: error.response.statusText ?? '' };
+    // Without an answer there is no message to give, and the request object itself is
+    // neither text nor serializable; no caller reads the text anyway.
     if (error.request) return { code: NO_RESPONSE, text: '' };
   }
   return { code: NOT_SENT, text: error instanceof Error ? error.message : String(error) };
