@@ -22,8 +22,9 @@ export function HomeScreen({ navigation, route }: ScreenProps) {
 
   return (
     <View style={styles.page} testID="home">
-      <StatusBar barStyle="light-content" />
-      <View style={styles.statusBand} />
+      {/* Translucent, so Home draws beneath it and the black band below takes its place. */}
+      <StatusBar barStyle="light-content" backgroundColor="black" translucent />
+      <View testID="home-status-band" style={styles.statusBand} />
       <View style={styles.tabs}>
         {tabs.map((tab) =>
           created.has(tab.routeName) ? (

@@ -1,0 +1,28 @@
+import { screen } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import type * as ReactNative from 'react-native';
+import { STATUSBAR_HEIGHT } from '../../core/constants';
+import { renderApp } from '../../test/renderWithApp';
+
+// The web build's status bar draws nothing; record what Home asks of it.
+const statusBar = vi.hoisted(() => ({ props: [] as Array<Record<string, unknown>> }));
+vi.mock('react-native', async (importOriginal) => {
+  const rn = await importOriginal<typeof ReactNative>();
+  return {
+    ...rn,
+    StatusBar: (props: Record<string, unknown>) => {
+      statusBar.props.push(props);
+      return null;
+    },
+  };
+});
+
+it('shows the status bar on a black, translucent background above a black band as high', () => {
+  renderApp();
+  expect(statusBar.props).toContainEqual(
+    expect.objectContaining({ backgroundColor: 'black', translucent: true }),
+  );
+  const band = screen.getByTestId('home-status-band');
+  expect(getComputedStyle(band).height).toBe(`${STATUSBAR_HEIGHT}px`);
+  expect(getComputedStyle(band).backgroundColor).toBe('rgb(0, 0, 0)');
+});
