@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { back, navigate } from '../navigation/navActions';
@@ -32,7 +32,10 @@ export function RootNavigator() {
     return true;
   }, [dispatch, store]);
 
-  useEffect(() => registry.add(_backScreen), [registry, _backScreen]);
+  // A layout effect runs before the screens' own effects of the same drawing, so the
+  // root handler is added first, and asked last, even when the root view is drawn
+  // again over a stack that already holds a screen with its own handler.
+  useLayoutEffect(() => registry.add(_backScreen), [registry, _backScreen]);
 
   return (
     <View style={styles.root}>
