@@ -21,7 +21,9 @@ export function createNetwork(): Network {
     getIPV4Address: () => nativeModule<NetworkInfoModule>('RNNetworkInfo').getIPV4Address(),
     createSsdpClient(): SsdpClient {
       const ssdp = nativeModule<SsdpModule>('RNSsdp');
-      const clientId = ssdp.create();
+      // A build without the module finds no servers; the AirPlay tab must still open.
+      const clientId = Promise.resolve().then(() => ssdp.create());
+      clientId.catch(() => undefined);
       let handler: ((r: SsdpResponse) => void) | null = null;
       const sub = DeviceEventEmitter.addListener(
         'ssdpResponse',
@@ -35,10 +37,11 @@ export function createNetwork(): Network {
         onResponse: (h) => {
           handler = h;
         },
-        search: (target) => void clientId.then((id) => ssdp.search(id, target)),
+        search: (target) =>
+          void clientId.then((id) => ssdp.search(id, target)).catch(() => undefined),
         stop: () => {
           sub.remove();
-          void clientId.then((id) => ssdp.stop(id));
+          void clientId.then((id) => ssdp.stop(id)).catch(() => undefined);
         },
       };
     },
