@@ -17,11 +17,9 @@ vi.mock('react-native', async (importOriginal) => {
   };
 });
 
-it('shows the status bar on a black, translucent background above a black band as high', () => {
+it('puts a black band as high as the status bar beneath its light texts', () => {
   renderApp();
-  expect(statusBar.props).toContainEqual(
-    expect.objectContaining({ backgroundColor: 'black', translucent: true }),
-  );
+  expect(statusBar.props).toContainEqual(expect.objectContaining({ barStyle: 'light-content' }));
   const band = screen.getByTestId('home-status-band');
   expect(getComputedStyle(band).height).toBe(`${STATUSBAR_HEIGHT}px`);
   expect(getComputedStyle(band).backgroundColor).toBe('rgb(0, 0, 0)');

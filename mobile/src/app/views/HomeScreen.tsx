@@ -22,8 +22,9 @@ export function HomeScreen({ navigation, route }: ScreenProps) {
 
   return (
     <View style={styles.page} testID="home">
-      {/* Translucent, so Home draws beneath it and the black band below takes its place. */}
-      <StatusBar barStyle="light-content" backgroundColor="black" translucent />
+      {/* The phone always draws the app edge to edge beneath a transparent status bar
+          (the kit no longer takes a bar colour), so the black band is its background. */}
+      <StatusBar barStyle="light-content" />
       <View testID="home-status-band" style={styles.statusBand} />
       <View style={styles.tabs}>
         {tabs.map((tab) =>
