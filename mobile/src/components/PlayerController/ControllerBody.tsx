@@ -55,9 +55,9 @@ export const ControllerBody = memo(function ControllerBody(p: ControllerBodyProp
     <View testID="player-controller" style={[styles.root, frame]}>
       <Pressable testID="player-tap-area" style={StyleSheet.absoluteFill} onPress={p.onTap} />
       {p.hasController && p.videoItem ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <ControllerHeader videoItem={p.videoItem} onBack={p.onBack} onEnterVR={p.onEnterVR} />
-          <View style={styles.middle} pointerEvents="box-none">
+        <View style={[StyleSheet.absoluteFill, styles.controls]} pointerEvents="box-none">
+          {/* Centred on the whole frame, not between header and footer, which differ in height. */}
+          <View testID="player-middle" style={styles.middle} pointerEvents="box-none">
             {spinning ? null : (
               <Pressable
                 testID="play-pause-button"
@@ -72,6 +72,7 @@ export const ControllerBody = memo(function ControllerBody(p: ControllerBodyProp
               </Pressable>
             )}
           </View>
+          <ControllerHeader videoItem={p.videoItem} onBack={p.onBack} onEnterVR={p.onEnterVR} />
           <ControllerFooter
             playBackInfo={p.playBackInfo}
             orientation={p.orientation}
@@ -101,6 +102,15 @@ export const ControllerBody = memo(function ControllerBody(p: ControllerBodyProp
 
 const styles = StyleSheet.create({
   root: { position: 'absolute', top: 0, left: 0 },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  controls: { justifyContent: 'space-between' },
+  middle: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -281,3 +281,24 @@ describe('seeking', () => {
     expect(controlsShown()).toBe(false);
   });
 });
+
+describe('layout', () => {
+  it.each([
+    ['PORTRAIT', '40px'],
+    ['LANDSCAPE', '62px'],
+  ] as const)('in %s centres play/pause, %s square, on the whole frame', (orientation, size) => {
+    renderController(info('Paused'), { orientation });
+    // The header is taller than the footer: centring between them would set it low.
+    const middle = getComputedStyle(screen.getByTestId('player-middle'));
+    expect([middle.position, middle.top, middle.bottom, middle.left, middle.right]).toEqual([
+      'absolute',
+      '0px',
+      '0px',
+      '0px',
+      '0px',
+    ]);
+    expect([middle.alignItems, middle.justifyContent]).toEqual(['center', 'center']);
+    const icon = getComputedStyle(screen.getByTestId('play-icon'));
+    expect([icon.width, icon.height]).toEqual([size, size]);
+  });
+});
