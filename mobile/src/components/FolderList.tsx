@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import type { VideoItemLike } from '../app/actions';
-import { SCREEN_HEIGHT } from '../core/constants';
+import { twoColumnRows } from './twoColumnRows';
 import { groupVideosByFolder, type VideoFolder } from './folderGrouping';
 import { FolderTile, FOLDER_ROW_HEIGHT } from './FolderTile';
 import { RefreshableFlatList } from './RefreshableFlatList';
@@ -16,11 +16,7 @@ export interface FolderListProps<T extends VideoItemLike> {
   testID?: string;
 }
 
-const ROWS_PER_SCREEN = Math.ceil(SCREEN_HEIGHT / FOLDER_ROW_HEIGHT);
-
-function rowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
-  return { length: FOLDER_ROW_HEIGHT, offset: FOLDER_ROW_HEIGHT * index, index };
-}
+const ROWS = twoColumnRows(FOLDER_ROW_HEIGHT);
 
 const folderKey = (folder: VideoFolder) => folder.folderPath;
 
@@ -59,13 +55,8 @@ export function FolderList<T extends VideoItemLike>({
       data={folders}
       renderItem={renderItem}
       keyExtractor={folderKey}
-      numColumns={2}
-      getItemLayout={rowLayout}
+      {...ROWS}
       contentContainerStyle={styles.content}
-      showsVerticalScrollIndicator={false}
-      initialNumToRender={ROWS_PER_SCREEN + 1}
-      maxToRenderPerBatch={ROWS_PER_SCREEN}
-      windowSize={7}
       refreshing={isRefreshing}
       onRefresh={onFolderRefresh}
     />

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import type { VideoItemLike } from '../app/actions';
-import { SCREEN_HEIGHT } from '../core/constants';
+import { twoColumnRows } from './twoColumnRows';
 import { RefreshableFlatList } from './RefreshableFlatList';
 import { VideoGridCell, VIDEO_CELL_HEIGHT } from './VideoGridCell';
 
@@ -20,8 +20,7 @@ export interface VideoGridProps<T extends VideoItemLike> {
 }
 
 const LIST_TOP = 8;
-// Rows, not items: with two columns the list virtualizes whole rows.
-const ROWS_PER_SCREEN = Math.ceil(SCREEN_HEIGHT / VIDEO_CELL_HEIGHT);
+const ROWS = twoColumnRows(VIDEO_CELL_HEIGHT, LIST_TOP);
 
 /**
  * Keys from the videos' ids. The media service may report one id twice, and a
@@ -36,10 +35,6 @@ export function videoKeys(videoList: readonly VideoItemLike[]): string[] {
     seen.set(key, count + 1);
     return count === 0 ? key : `${key}~${count}`;
   });
-}
-
-function rowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
-  return { length: VIDEO_CELL_HEIGHT, offset: LIST_TOP + VIDEO_CELL_HEIGHT * index, index };
 }
 
 /** Two columns of covers with duration and title; virtualized by rows. */
@@ -81,16 +76,12 @@ export function VideoGrid<T extends VideoItemLike>({
       data={videoList}
       renderItem={renderItem}
       keyExtractor={(_item, index) => keys[index] ?? `#${index}`}
-      numColumns={2}
+      {...ROWS}
       // A header of unknown height would shift every row, so only a bare grid
       // tells the list where its rows are.
-      getItemLayout={renderHeader ? undefined : rowLayout}
+      getItemLayout={renderHeader ? undefined : ROWS.getItemLayout}
       ListHeaderComponent={renderHeader?.() ?? undefined}
       contentContainerStyle={styles.content}
-      showsVerticalScrollIndicator={false}
-      initialNumToRender={ROWS_PER_SCREEN + 1}
-      maxToRenderPerBatch={ROWS_PER_SCREEN}
-      windowSize={7}
       refreshing={isRefreshing}
       onRefresh={onRefresh}
     />
