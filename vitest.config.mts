@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['mobile', 'desktop', 'app-server', 'lan-server'],
+    projects: ['protocol', 'mobile', 'desktop', 'app-server', 'lan-server'],
   },
 });

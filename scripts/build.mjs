@@ -4,10 +4,14 @@ import path from 'node:path';
 import { log, mtime, newestIn, root, run } from './lib.mjs';
 
 export function buildAll() {
-  run('npx', ['tsc', '-b', 'desktop', 'app-server', 'lan-server']);
+  run('npx', ['tsc', '-b', 'protocol', 'desktop', 'app-server', 'lan-server']);
   const mobile = path.join(root, 'mobile');
   const builtAt = mtime(path.join(mobile, 'dist', 'index.html'));
-  if (builtAt < newestIn(mobile) || builtAt < mtime(path.join(root, 'package-lock.json'))) {
+  if (
+    builtAt < newestIn(mobile) ||
+    builtAt < newestIn(path.join(root, 'protocol', 'src')) ||
+    builtAt < mtime(path.join(root, 'package-lock.json'))
+  ) {
     log('building the web app…');
     run('npx', ['vite', 'build', '--config', 'mobile/vite.config.mts', '--logLevel', 'warn']);
   }

@@ -1,21 +1,7 @@
+import { SQLCode } from '@tavrin/protocol/sqlCode';
 import type { SqlError } from '../platform/types';
 
-/**
- * The codes a failed statement carries in `code`. On this build a constraint failure
- * shares 0 with "unknown", so a caller testing for CONSTRAINT_ERR also catches that.
- */
-export const SQLCode = {
-  UNKNOWN_ERR: 0,
-  DATABASE_ERR: 1,
-  VERSION_ERR: 2,
-  TOO_LARGE_ERR: 3,
-  QUOTA_ERR: 4,
-  SYNTAX_ERR: 5,
-  CONSTRAINT_ERR: 0,
-  TIMEOUT_ERR: 7,
-} as const;
-
-export type SQLCodeValue = (typeof SQLCode)[keyof typeof SQLCode];
+export { SQLCode, type SQLCodeValue } from '@tavrin/protocol/sqlCode';
 
 /** Any failure as the `{code, message}` record callers test; drivers mostly hand one already. */
 export function toSqlError(error: unknown, fallbackCode: number = SQLCode.UNKNOWN_ERR): SqlError {
