@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layers } from './eslint.layers.mjs';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', 'samples/**'] },
@@ -21,11 +22,25 @@ export default tseslint.config(
     files: ['mobile/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.flat.recommended.rules,
+      // The app server's schemas are TypeBox values: the app takes only their types, so
+      // the schema library never enters the app's bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@tavrin/protocol/appServer*'],
+              allowTypeImports: true,
+              message: 'The app takes only types from the app server schemas.',
+            },
+          ],
+        },
+      ],
     },
     languageOptions: { globals: { ...globals.browser } },
   },
+  layers,
   {
     files: ['**/*.{js,mjs,cjs}', 'scripts/**', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },

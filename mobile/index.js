@@ -1,2 +1,2 @@
-// Entry of the phone build: install the phone's platform, then start the app.
+// Entry of the phone build: build the phone's platform, then start the app on it.
 import './src/nativeEntry';

@@ -54,18 +54,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: options.requestTimeoutMs ?? 30_000,
     trustProxy: options.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A body that would set `__proto__` or `constructor.prototype` is refused outright (these
+    // are Fastify's defaults, kept on purpose).
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
     // No type coercion and no silent removal: a member of the wrong type or an unknown member
     // is an error the client hears about.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  const urls =
+  const publicUrl =
     typeof options.publicUrl === 'string' ? new PublicUrl(options.publicUrl) : options.publicUrl;
   const allowPrivateHosts = new Set((options.allowPrivateHosts ?? []).map(normaliseHost));
   const limits = { ...DEFAULT_LIMITS, ...options.resolver?.limits };
   const services: Services = {
     storage: options.storage,
-    urls,
+    publicUrl,
     now: options.now ?? Date.now,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     resolve: (address) =>

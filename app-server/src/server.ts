@@ -17,14 +17,16 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const urls = new PublicUrl(options.publicUrl ?? defaultPublicUrl(options.host, options.port));
-  const app = await buildApp({ ...options, publicUrl: urls });
+  const publicUrl = new PublicUrl(
+    options.publicUrl ?? defaultPublicUrl(options.host, options.port),
+  );
+  const app = await buildApp({ ...options, publicUrl });
   // Slow clients may not hold a connection open indefinitely.
   app.server.headersTimeout = options.headersTimeoutMs ?? 10_000;
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  if (!options.publicUrl) urls.base = defaultPublicUrl(options.host, port);
+  if (!options.publicUrl) publicUrl.base = defaultPublicUrl(options.host, port);
   return {
     app,
     url: defaultPublicUrl(options.host, port),

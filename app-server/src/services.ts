@@ -5,7 +5,7 @@ import type { Storage } from './storage/Storage.js';
 /** What the route plugins are given; built once in buildApp. */
 export interface Services {
   storage: Storage;
-  urls: PublicUrl;
+  publicUrl: PublicUrl;
   resolve(address: string): Promise<Resolution>;
   now(): number;
   rateLimits: RateLimits;

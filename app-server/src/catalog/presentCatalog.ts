@@ -1,3 +1,9 @@
+import type {
+  FeedAction,
+  FeedItem,
+  FeedOutline,
+  VideoSummary,
+} from '@tavrin/protocol/appServerFeed';
 import type { SeedAction, SeedFeedItem, SeedVideo } from '../seed/seedTypes.js';
 import type { StoredCategory } from '../storage/Storage.js';
 import { localize } from './localize.js';
@@ -6,26 +12,15 @@ import type { PublicUrl } from './PublicUrl.js';
 /** What every presenter needs: the request's language and the public address base. */
 export interface Presentation {
   lang: string;
-  urls: PublicUrl;
+  publicUrl: PublicUrl;
 }
 
-export interface WireAction {
-  type: string;
-  url?: string;
-  title?: string;
-  categoryName?: string;
-  videoId?: number;
-}
-
-export type WireFeedItem = { type: string; data: Record<string, unknown> };
-
-function presentAction(action: SeedAction | undefined, p: Presentation): WireAction | undefined {
-  if (!action) return undefined;
+function presentAction(action: SeedAction, p: Presentation): FeedAction {
   switch (action.type) {
     case 'web':
       return {
         type: 'web',
-        url: p.urls.absolute(action.url ?? ''),
+        url: p.publicUrl.absolute(action.url ?? ''),
         title: localize(action.title, p.lang),
       };
     case 'category':
@@ -39,7 +34,7 @@ function presentFeedItem(
   item: SeedFeedItem,
   videos: Map<number, SeedVideo>,
   p: Presentation,
-): WireFeedItem | undefined {
+): FeedItem | undefined {
   if (item.type === 'video') {
     const video = videos.get(item.data.videoId);
     if (!video) return undefined;
@@ -50,7 +45,7 @@ function presentFeedItem(
         showFormat: item.data.showFormat,
         videoId: video.id,
         videoTitle: localize(video.title, p.lang),
-        videoCover: p.urls.absolute(video.cover ?? video.thumb),
+        videoCover: p.publicUrl.absolute(video.cover ?? video.thumb),
         videoDuration: video.duration,
         ...(description !== undefined && { videoDescription: localize(description, p.lang) }),
         videoTag: item.data.videoTag ?? video.tags ?? [],
@@ -58,7 +53,7 @@ function presentFeedItem(
     };
   }
   if (item.type === 'label') {
-    const action = presentAction(item.data.action, p);
+    const action = item.data.action && presentAction(item.data.action, p);
     return {
       type: 'label',
       data: {
@@ -71,10 +66,12 @@ function presentFeedItem(
       },
     };
   }
-  const action = presentAction(item.data.action, p);
   return {
     type: 'banner',
-    data: { image: p.urls.absolute(item.data.image), ...(action && { action }) },
+    data: {
+      image: p.publicUrl.absolute(item.data.image),
+      action: presentAction(item.data.action, p),
+    },
   };
 }
 
@@ -88,7 +85,7 @@ export function presentOutline(
   categories: StoredCategory[],
   videos: Map<number, SeedVideo>,
   p: Presentation,
-) {
+): FeedOutline {
   return {
     data: categories.map((category) => ({
       categoryId: category.id,
@@ -98,12 +95,12 @@ export function presentOutline(
   };
 }
 
-export function presentVideoSummary(video: SeedVideo, p: Presentation) {
+export function presentVideoSummary(video: SeedVideo, p: Presentation): VideoSummary {
   return {
     id: video.id,
     title: localize(video.title, p.lang),
-    thumb: p.urls.absolute(video.thumb),
+    thumb: p.publicUrl.absolute(video.thumb),
     duration: video.duration,
-    url: p.urls.absolute(video.url),
+    url: p.publicUrl.absolute(video.url),
   };
 }

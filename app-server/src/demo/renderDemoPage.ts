@@ -26,11 +26,11 @@ function mediaType(path: string): string {
  * The part of a demo page that carries the stream, in the one way the page is meant to show
  * the resolver. Pages mix relative, root-relative and absolute addresses on purpose.
  */
-function streamMarkup(page: SeedDemoPage, urls: PublicUrl): { head: string; body: string } {
+function streamMarkup(page: SeedDemoPage, publicUrl: PublicUrl): { head: string; body: string } {
   const path = new URL(page.media, 'http://x').pathname; // percent-encoded, root-relative
-  const absolute = urls.absolute(path);
+  const absolute = publicUrl.absolute(path);
   const type = mediaType(path);
-  const poster = page.poster ? escapeHtml(urls.absolute(page.poster)) : '';
+  const poster = page.poster ? escapeHtml(publicUrl.absolute(page.poster)) : '';
   const still = poster ? `<img class="poster" src="${poster}" alt="">` : '';
   switch (page.method) {
     case 'video-src':
@@ -67,7 +67,7 @@ function streamMarkup(page: SeedDemoPage, urls: PublicUrl): { head: string; body
           '@type': 'VideoObject',
           name: page.title,
           description: page.description,
-          ...(page.poster && { thumbnailUrl: urls.absolute(page.poster) }),
+          ...(page.poster && { thumbnailUrl: publicUrl.absolute(page.poster) }),
           contentUrl: path,
         })}</script>`,
         body: still,
@@ -94,19 +94,19 @@ function layout(title: string, head: string, body: string, icon: string): string
 </head><body>${body}</body></html>`;
 }
 
-export function renderDemoPage(page: SeedDemoPage, urls: PublicUrl): string {
-  const stream = streamMarkup(page, urls);
-  const icon = urls.absolute(page.icon ?? '/images/logos/demo-tube.png');
+export function renderDemoPage(page: SeedDemoPage, publicUrl: PublicUrl): string {
+  const stream = streamMarkup(page, publicUrl);
+  const icon = publicUrl.absolute(page.icon ?? '/images/logos/demo-tube.png');
   const body = `<header><a href="/demo/">Demo Tube</a></header><h1>${escapeHtml(page.title)}</h1>${stream.body}<p>${escapeHtml(page.description)}</p>`;
   return layout(page.title, stream.head, body, icon);
 }
 
-export function renderDemoIndex(pages: SeedDemoPage[], urls: PublicUrl): string {
+export function renderDemoIndex(pages: SeedDemoPage[], publicUrl: PublicUrl): string {
   const items = pages
     .map(
       (page) => `<li><a href="/demo/${escapeHtml(page.slug)}">${escapeHtml(page.title)}</a></li>`,
     )
     .join('');
   const body = `<h1>Demo Tube</h1><p>Sample pages with videos to open in the app's browser.</p><ul>${items}</ul>`;
-  return layout('Demo Tube', '', body, urls.absolute('/images/logos/demo-tube.png'));
+  return layout('Demo Tube', '', body, publicUrl.absolute('/images/logos/demo-tube.png'));
 }

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import sensible from '@fastify/sensible';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -10,11 +11,13 @@ export interface ExternalOptions {
   samplesDir?: string;
 }
 
-/** Cross-origin access for the browser build, rate limiting, and the sample files. */
+/** HTTP errors, cross-origin access for the browser build, rate limiting, and the sample files. */
 export async function registerExternal(
   app: FastifyInstance,
   options: ExternalOptions,
 ): Promise<void> {
+  // For `app.httpErrors`; what an error answer says is up to our error handler.
+  await app.register(sensible);
   await app.register(cors, {
     origin: options.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],

@@ -1,32 +1,25 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { renderDemoIndex, renderDemoPage } from '../demo/renderDemoPage.js';
+import { DEMO_SLUG_PATTERN } from '../seed/seedSchema.js';
 import type { Services } from '../services.js';
-import { httpError } from './commonSchemas.js';
+
+const DemoPageParams = Type.Object({ slug: Type.String({ pattern: DEMO_SLUG_PATTERN }) });
 
 /** Demo web pages, each hiding one sample video the way real sites do. */
-export const demoRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { storage, urls } = services;
+export const demoRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
+  app,
+  { services },
+) => {
+  const { storage, publicUrl } = services;
 
   app.get('/demo/', async (_request, reply) => {
     const pages = await storage.listDemoPages();
-    return reply.type('text/html; charset=utf-8').send(renderDemoIndex(pages, urls));
+    return reply.type('text/html; charset=utf-8').send(renderDemoIndex(pages, publicUrl));
   });
 
-  app.get<{ Params: { slug: string } }>(
-    '/demo/:slug',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['slug'],
-          properties: { slug: { type: 'string', pattern: '^[a-z0-9][a-z0-9-]{0,80}$' } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const page = await storage.getDemoPage(request.params.slug);
-      if (!page) throw httpError(404, 'no such demo page');
-      return reply.type('text/html; charset=utf-8').send(renderDemoPage(page, urls));
-    },
-  );
+  app.get('/demo/:slug', { schema: { params: DemoPageParams } }, async (request, reply) => {
+    const page = await storage.getDemoPage(request.params.slug);
+    if (!page) throw app.httpErrors.notFound('no such demo page');
+    return reply.type('text/html; charset=utf-8').send(renderDemoPage(page, publicUrl));
+  });
 };

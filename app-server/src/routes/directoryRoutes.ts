@@ -1,40 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { DirectoryQuery, HotWebsiteList, PartnerList } from '@tavrin/protocol/appServerDirectory';
 import { localize } from '../catalog/localize.js';
 import type { Services } from '../services.js';
-import { lang, pageSize, pageSizeOf, platform, type PagedQuery } from './commonSchemas.js';
-
-const listOf = (item: object) =>
-  ({
-    200: {
-      type: 'object',
-      properties: {
-        count: { type: 'integer' },
-        next: { type: 'null' },
-        results: { type: 'array', items: item },
-      },
-    },
-  }) as const;
-
-const text = { type: 'string' } as const;
+import { pageSizeOf } from './paging.js';
 
 /** Hot websites (the Discover panel) and partners (the Settings grid), straight from the seed. */
-export const directoryRoutes: FastifyPluginAsync<{ services: Services }> = async (
+export const directoryRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
   app,
   { services },
 ) => {
-  const { storage, urls } = services;
+  const { storage, publicUrl } = services;
 
-  app.get<{ Querystring: PagedQuery }>(
+  app.get(
     '/hotwebsite/hotwebsites/',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { platform, lang, page_size: pageSize } },
-        response: listOf({
-          type: 'object',
-          properties: { name: text, description: text, logo_url: text, url: text },
-        }),
-      },
-    },
+    { schema: { querystring: DirectoryQuery, response: { 200: HotWebsiteList } } },
     async (request) => {
       const language = request.query.lang || 'en';
       const { total, items } = await storage.listHotWebsites(pageSizeOf(request.query, 50));
@@ -44,22 +23,17 @@ export const directoryRoutes: FastifyPluginAsync<{ services: Services }> = async
         results: items.map((site) => ({
           name: localize(site.name, language),
           description: localize(site.description, language),
-          logo_url: urls.absolute(site.logo_url),
-          url: urls.absolute(site.url),
+          logo_url: publicUrl.absolute(site.logo_url),
+          url: publicUrl.absolute(site.url),
         })),
       };
     },
   );
 
   // The app sends lang=0 here; it is accepted and not used.
-  app.get<{ Querystring: PagedQuery }>(
+  app.get(
     '/partner/partners/',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { platform, lang, page_size: pageSize } },
-        response: listOf({ type: 'object', properties: { name: text, logo: text, url: text } }),
-      },
-    },
+    { schema: { querystring: DirectoryQuery, response: { 200: PartnerList } } },
     async (request) => {
       const { total, items } = await storage.listPartners(pageSizeOf(request.query, 10));
       return {
@@ -67,8 +41,8 @@ export const directoryRoutes: FastifyPluginAsync<{ services: Services }> = async
         next: null,
         results: items.map((partner) => ({
           name: partner.name,
-          logo: urls.absolute(partner.logo),
-          url: urls.absolute(partner.url),
+          logo: publicUrl.absolute(partner.logo),
+          url: publicUrl.absolute(partner.url),
         })),
       };
     },

@@ -1,18 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  HotLinkList,
+  HotLinksQuery,
+  ParseVideoQuery,
+  ParseVideoResponse,
+} from '@tavrin/protocol/appServerLinks';
 import { unreverseAddress } from '../resolver/resolvePage.js';
 import type { Services } from '../services.js';
-import {
-  httpError,
-  lang,
-  nextPageQuery,
-  pageNumber,
-  platform,
-  type PagedQuery,
-} from './commonSchemas.js';
+import { nextPageQuery } from './paging.js';
 
 const HOT_WINDOW_MS = 24 * 60 * 60 * 1000;
 const HOT_PAGE_SIZE = 10;
-const MAX_ADDRESS_LENGTH = 8192;
 
 // Answer codes: 1 a stream was found; 0 the page answered but offers none; -1 it was not
 // fetched (refused, unreachable, too large, too slow). The app only tells 1 from the rest.
@@ -20,42 +18,19 @@ const FOUND = 1;
 const NONE = 0;
 const NOT_FETCHED = -1;
 
-export const linkRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  const { storage, urls, now, rateLimits } = services;
+export const linkRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
+  app,
+  { services },
+) => {
+  const { storage, publicUrl, now, rateLimits } = services;
 
-  app.get<{ Querystring: { platform?: string; lang?: string; url: string } }>(
+  app.get(
     '/videolink/parse/',
     {
       config: {
         rateLimit: { max: rateLimits.parse.max, timeWindow: rateLimits.parse.timeWindowMs },
       },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['url'],
-          properties: {
-            platform,
-            lang,
-            url: { type: 'string', minLength: 1, maxLength: MAX_ADDRESS_LENGTH },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              code: { type: 'integer' },
-              message: { type: 'string' },
-              result: {
-                type: 'object',
-                properties: {
-                  urls: { type: 'array', items: { type: 'string' } },
-                  origin_url: { type: 'string' },
-                },
-              },
-            },
-          },
-        },
-      },
+      schema: { querystring: ParseVideoQuery, response: { 200: ParseVideoResponse } },
     },
     async (request) => {
       const address = unreverseAddress(request.query.url).trim();
@@ -77,33 +52,9 @@ export const linkRoutes: FastifyPluginAsync<{ services: Services }> = async (app
     },
   );
 
-  app.get<{ Querystring: PagedQuery }>(
+  app.get(
     '/videolink/hotvideolinks/',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { platform, lang, page: pageNumber } },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              count: { type: 'integer' },
-              next: { type: ['string', 'null'] },
-              results: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    title: { type: 'string' },
-                    url: { type: 'string' },
-                    icon: { type: 'string' },
-                  },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { querystring: HotLinksQuery, response: { 200: HotLinkList } } },
     async (request) => {
       const page = Number(request.query.page ?? '1');
       const since = now() - HOT_WINDOW_MS;
@@ -112,12 +63,13 @@ export const linkRoutes: FastifyPluginAsync<{ services: Services }> = async (app
         (page - 1) * HOT_PAGE_SIZE,
         HOT_PAGE_SIZE,
       );
-      if (page > 1 && links.length === 0) throw httpError(404, `no hot links page ${page}`);
+      if (page > 1 && links.length === 0)
+        throw app.httpErrors.notFound(`no hot links page ${page}`);
       const more = page * HOT_PAGE_SIZE < total;
       return {
         count: total,
         next: more
-          ? urls.absolute(
+          ? publicUrl.absolute(
               `/videolink/hotvideolinks/?${nextPageQuery(request.query, undefined, page + 1)}`,
             )
           : null,

@@ -13,6 +13,9 @@ const localized = {
 } as const;
 const id = { type: 'integer', minimum: 1 } as const;
 
+/** A demo page's slug, which is also its address under /demo/. */
+export const DEMO_SLUG_PATTERN = '^[a-z0-9][a-z0-9-]{0,80}$';
+
 const action = {
   type: 'object',
   required: ['type'],
@@ -161,7 +164,7 @@ export const seedSchema = {
         required: ['slug', 'title', 'description', 'media', 'method'],
         additionalProperties: false,
         properties: {
-          slug: { type: 'string', pattern: '^[a-z0-9][a-z0-9-]{0,80}$' },
+          slug: { type: 'string', pattern: DEMO_SLUG_PATTERN },
           title: text,
           description: text,
           media: address,

@@ -1,3 +1,6 @@
+import type { SourceSite } from '@tavrin/protocol/appServerDetail';
+import type { Partner } from '@tavrin/protocol/appServerDirectory';
+
 /** A text in one language, or by language code ("en", "zh", …); English is the fallback. */
 export type Localized = string | Record<string, string>;
 
@@ -57,11 +60,9 @@ export interface SeedVideo {
   related?: number[];
 }
 
-export interface SeedSite {
+/** A site as a video detail shows it, under the id videos name it by. */
+export interface SeedSite extends SourceSite {
   id: string;
-  name: string;
-  logo: string;
-  url: string;
 }
 
 export type DemoMethod =
@@ -91,11 +92,8 @@ export interface SeedHotWebsite {
   url: string;
 }
 
-export interface SeedPartner {
-  name: string;
-  logo: string;
-  url: string;
-}
+/** A partner as the list shows it, with addresses that may be relative to this server. */
+export type SeedPartner = Partner;
 
 export interface Seed {
   outlines: SeedOutline[];

@@ -1,3 +1,4 @@
+import type { FeedbackFields, StoredFeedback } from '@tavrin/protocol/appServerFeedback';
 import type {
   Seed,
   SeedCategory,
@@ -12,22 +13,6 @@ export interface StoredCategory extends SeedCategory {
   feed: number;
 }
 
-export interface FeedbackInput {
-  version: string;
-  content: string;
-  contact: string;
-  imei: string;
-  phone: string;
-  device_type: string;
-  system_info: string;
-  system_language: string;
-}
-
-export interface FeedbackRecord extends FeedbackInput {
-  id: number;
-  created_at: string;
-}
-
 export interface ResolutionRecord {
   /** The page address after redirects. */
   pageUrl: string;
@@ -39,7 +24,8 @@ export interface ResolutionRecord {
   at: number;
 }
 
-export interface HotLink {
+/** A hot link with the number of requests that made it one. */
+export interface HotLinkRow {
   url: string;
   title: string;
   icon: string;
@@ -74,14 +60,14 @@ export interface Storage {
   getDemoPage(slug: string): Promise<SeedDemoPage | undefined>;
   listDemoPages(): Promise<SeedDemoPage[]>;
 
-  addFeedback(input: FeedbackInput, at: number): Promise<FeedbackRecord>;
+  addFeedback(fields: Required<FeedbackFields>, at: number): Promise<StoredFeedback>;
   recordResolution(record: ResolutionRecord): Promise<void>;
   /** Fetched pages requested since `since`, most requested first. */
   hotLinks(
     since: number,
     offset: number,
     limit: number,
-  ): Promise<{ total: number; links: HotLink[] }>;
+  ): Promise<{ total: number; links: HotLinkRow[] }>;
 
   close(): Promise<void>;
 }

@@ -8,7 +8,8 @@ import type {
   SeedSite,
   SeedVideo,
 } from '../seed/seedTypes.js';
-import type { FeedbackRecord, HotLink, Storage, StoredCategory } from './Storage.js';
+import type { StoredFeedback } from '@tavrin/protocol/appServerFeedback';
+import type { HotLinkRow, Storage, StoredCategory } from './Storage.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
@@ -102,7 +103,7 @@ export function openSqliteStorage(file: string): Storage {
   );
   // Title and icon are the latest non-empty ones the page gave, so a page that once failed
   // to name itself is not shown untitled for a whole day.
-  const hotLinks = db.prepare<[{ since: number; limit: number; offset: number }], HotLink>(
+  const hotLinks = db.prepare<[{ since: number; limit: number; offset: number }], HotLinkRow>(
     `SELECT page_url AS url, COUNT(*) AS requests,
        COALESCE((SELECT r.title FROM resolutions r WHERE r.page_url = h.page_url AND r.fetched = 1
                  AND r.title <> '' AND r.at >= @since ORDER BY r.at DESC, r.id DESC LIMIT 1), '') AS title,
@@ -208,12 +209,12 @@ export function openSqliteStorage(file: string): Storage {
     async listDemoPages() {
       return demoPages.all().map((row) => JSON.parse(row.doc) as SeedDemoPage);
     },
-    async addFeedback(input, at) {
+    async addFeedback(fields, at) {
       const createdAt = new Date(at).toISOString();
-      const result = insertFeedback.run({ ...input, created_at: createdAt });
-      const record: FeedbackRecord = {
+      const result = insertFeedback.run({ ...fields, created_at: createdAt });
+      const record: StoredFeedback = {
         id: Number(result.lastInsertRowid),
-        ...input,
+        ...fields,
         created_at: createdAt,
       };
       return record;

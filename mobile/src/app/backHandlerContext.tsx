@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 import type { BackHandler, BackHandlerRegistry } from './backHandlers';
 
 export const BackHandlerContext = createContext<BackHandlerRegistry | null>(null);
@@ -6,10 +6,10 @@ export const BackHandlerContext = createContext<BackHandlerRegistry | null>(null
 /** Adds a back-key handler while the calling screen is mounted and `active` holds. */
 export function useBackHandler(handler: BackHandler, active = true): void {
   const registry = useContext(BackHandlerContext);
-  const latest = useRef(handler);
-  latest.current = handler;
+  // The registry asks whichever handler the screen gave last.
+  const onBack = useEffectEvent(() => handler());
   useEffect(() => {
     if (!registry || !active) return undefined;
-    return registry.add(() => latest.current());
+    return registry.add(() => onBack());
   }, [registry, active]);
 }

@@ -6,6 +6,8 @@ import { createAppStore } from './store';
 
 type Step = ReturnType<typeof navigate> | ReturnType<typeof back> | { type: string };
 
+const PLAYING = { videoItem: {} };
+
 function storeAfter(setup: Step[]) {
   const platform = createTestPlatform();
   const store = createAppStore(platform);
@@ -16,32 +18,42 @@ function storeAfter(setup: Step[]) {
 
 describe('orientation locks on route changes', () => {
   it.each<[string, Step[], Step, string[]]>([
+    ['Home → VideoPlay', [], navigate('VideoPlay', PLAYING), ['portrait', 'landscape-right']],
     [
-      'Home → VideoPlay',
-      [],
-      navigate('VideoPlay', { videoItem: {} }),
-      ['portrait', 'landscape-right'],
+      'VideoPlay → back to Home',
+      [navigate('VideoPlay', PLAYING)],
+      back(),
+      ['landscape-right', 'portrait'],
     ],
-    ['VideoPlay → back to Home', [navigate('VideoPlay')], back(), ['landscape-right', 'portrait']],
     [
       'VideoPlay → WebPage',
-      [navigate('VideoPlay')],
+      [navigate('VideoPlay', PLAYING)],
       navigate('WebPage', { url: 'x' }),
       ['landscape-right', 'portrait'],
     ],
-    ['VideoPlay → VRGuidePage', [navigate('VideoPlay')], navigate('VRGuidePage'), []],
+    ['VideoPlay → VRGuidePage', [navigate('VideoPlay', PLAYING)], navigate('VRGuidePage'), []],
     [
       'VRGuidePage → back to VideoPlay',
-      [navigate('VideoPlay'), navigate('VRGuidePage')],
+      [navigate('VideoPlay', PLAYING), navigate('VRGuidePage')],
       back(),
       [],
     ],
-    ['WebVideoDetail → VRGuidePage', [navigate('WebVideoDetail')], navigate('VRGuidePage'), []],
+    [
+      'WebVideoDetail → VRGuidePage',
+      [navigate('WebVideoDetail', { videoId: 1 })],
+      navigate('VRGuidePage'),
+      [],
+    ],
     ['Home → VRGuidePage', [], navigate('VRGuidePage'), ['portrait']],
-    ['WebPage → VRGuidePage', [navigate('WebPage')], navigate('VRGuidePage'), ['portrait']],
+    [
+      'WebPage → VRGuidePage',
+      [navigate('WebPage', { url: 'x' })],
+      navigate('VRGuidePage'),
+      ['portrait'],
+    ],
     ['tab switch inside Home', [], navigate('AirPlay'), []],
-    ['screen-back leaving VideoPlay', [navigate('VideoPlay')], { type: SCREEN_BACK }, []],
-    ['an app action', [navigate('VideoPlay')], { type: 'ACTION_RESET_PLAYING_VIDEO' }, []],
+    ['screen-back leaving VideoPlay', [navigate('VideoPlay', PLAYING)], { type: SCREEN_BACK }, []],
+    ['an app action', [navigate('VideoPlay', PLAYING)], { type: 'ACTION_RESET_PLAYING_VIDEO' }, []],
     ['back on Home changes nothing', [], back(), []],
   ])('%s', (_name, setup, action, expected) => {
     const { store, locks } = storeAfter(setup);
@@ -50,7 +62,7 @@ describe('orientation locks on route changes', () => {
   });
 
   it('screen-back pops one route like the back key', () => {
-    const { store } = storeAfter([navigate('VideoPlay'), navigate('VRGuidePage')]);
+    const { store } = storeAfter([navigate('VideoPlay', PLAYING), navigate('VRGuidePage')]);
     store.dispatch({ type: SCREEN_BACK });
     expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['Home', 'VideoPlay']);
   });
@@ -59,7 +71,7 @@ describe('orientation locks on route changes', () => {
     const platform = createTestPlatform();
     const store = createAppStore(platform);
     const result = store.dispatch((dispatch, _getState, extra) => {
-      dispatch(navigate('VideoPlay'));
+      dispatch(navigate('VideoPlay', PLAYING));
       return Promise.resolve(extra === platform ? 'got the platform' : 'no platform');
     });
     await expect(result).resolves.toBe('got the platform');

@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 import type { Platform } from '../platform/types';
 import { App } from './App';
 import { openDatabase } from '../data/db';
+import { startValuesOf } from '../core/startValues';
 import { createAppStore } from './store';
 
 /** The name the phone's UI kit (and the web entry) runs the app under. */
@@ -14,6 +15,8 @@ export const APP_NAME = 'tavrinplayer';
  * the app after the back key left it), and the store must outlive those runs.
  */
 export function registerApp(platform: Platform): void {
+  // The screen metrics and the language are taken now, once, for the whole run.
+  startValuesOf(platform);
   void openDatabase(platform);
   AppRegistry.registerComponent(APP_NAME, () => Root);
   const store = createAppStore(platform);

@@ -1,5 +1,4 @@
-import { combineReducers, type Reducer } from 'redux';
-import type { AppAction } from './actions';
+import { combineReducers } from '@reduxjs/toolkit';
 import { videoShowMode } from './slices/videoShowMode';
 import { nav } from './slices/nav';
 import { favoriteLinks } from './slices/favoriteLinks';
@@ -11,7 +10,7 @@ import { airplayInfo } from './slices/airplayInfo';
 import { playingVideo } from './slices/playingVideo';
 
 // The slices in the order the store lists them.
-const slices = {
+export const rootReducer = combineReducers({
   videoShowMode,
   nav,
   favoriteLinks,
@@ -21,8 +20,6 @@ const slices = {
   webPage,
   airplayInfo,
   playingVideo,
-};
+});
 
-export type RootState = { [K in keyof typeof slices]: ReturnType<(typeof slices)[K]> };
-
-export const rootReducer = combineReducers(slices) as unknown as Reducer<RootState, AppAction>;
+export type RootState = ReturnType<typeof rootReducer>;

@@ -5,10 +5,6 @@ import type { StackRouteName } from './navigation/routes';
 import { HomeScreen } from './views/HomeScreen';
 import { placeholderScreen } from './views/PlaceholderScreen';
 
-// Screens render with loose params; each screen narrows its own.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = ComponentType<ScreenProps<any>>;
-
 export const VideoPlayScreen = lazyScreen(() =>
   import('../screens/player/VideoPlay').then((m) => m.VideoPlay),
 );
@@ -19,7 +15,8 @@ export const FolderDetailScreen = lazyScreen(() =>
   import('../screens/local/FolderDetail').then((m) => m.FolderDetail),
 );
 
-export const STACK_SCREENS: Record<StackRouteName, AnyScreen> = {
+/** The screen drawn for each stack route, given that route's own params. */
+export const STACK_SCREENS: { [R in StackRouteName]: ComponentType<ScreenProps<R>> } = {
   Home: HomeScreen,
   Setting: placeholderScreen('Settings'),
   VideoPlay: VideoPlayScreen,

@@ -1,23 +1,25 @@
-import { applyMiddleware, createStore } from 'redux';
-import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
-import type { AppAction } from './actions';
+import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import type { Platform } from '../platform/types';
 import { orientationMiddleware } from './orientationMiddleware';
 import { rootReducer, type RootState } from './rootReducer';
 
 export type { RootState };
-export type AppDispatch = ThunkDispatch<RootState, Platform, AppAction>;
-export type AppThunk<R = void> = ThunkAction<R, RootState, Platform, AppAction>;
 
-/** The one store: orientation middleware first, then the thunk middleware. */
+/**
+ * The one store: the orientation middleware first, then the thunk middleware with the
+ * platform as its extra argument. Redux Toolkit's development checks (state and
+ * actions serializable, no state changed in place) stay on outside production builds.
+ */
 export function createAppStore(platform: Platform) {
-  return createStore(
-    rootReducer,
-    applyMiddleware(
-      orientationMiddleware(platform.orientation),
-      withExtraArgument<RootState, AppAction, Platform>(platform),
-    ),
-  );
+  return configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault({ thunk: { extraArgument: platform } }).prepend(
+        orientationMiddleware(platform.orientation),
+      ),
+  });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = void> = ThunkAction<R, RootState, Platform, UnknownAction>;

@@ -4,9 +4,6 @@ import type { ScreenProps } from './navigation/StackNavigation';
 import type { TabRouteName } from './navigation/routes';
 import { placeholderScreen } from './views/PlaceholderScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = ComponentType<ScreenProps<any>>;
-
 export const LocalVideoScreen = lazyScreen(() =>
   import('../screens/local/LocalVideoPage').then((m) => m.LocalVideoPage),
 );
@@ -14,7 +11,7 @@ export const AirPlayTabScreen = lazyScreen(() =>
   import('../screens/airplay/AirPlayScreen').then((m) => m.AirPlayScreen),
 );
 
-export const TAB_SCREENS: Record<TabRouteName, AnyScreen> = {
+export const TAB_SCREENS: { [R in TabRouteName]: ComponentType<ScreenProps<R>> } = {
   Recommend: placeholderScreen('Hot'),
   LocalVideoPage: LocalVideoScreen,
   AirPlay: AirPlayTabScreen,

@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import { renderWithPlatform } from '../test/renderWithApp';
 import { describe, expect, it, vi } from 'vitest';
 import { BackHeader } from './BackHeader';
 
 describe('BackHeader', () => {
   it('calls onPressBack when the back button is pressed', () => {
     const onPressBack = vi.fn();
-    render(<BackHeader title="Settings" onPressBack={onPressBack} />);
+    renderWithPlatform(<BackHeader title="Settings" onPressBack={onPressBack} />);
     expect(screen.getByTestId('back-header-title').textContent).toBe('Settings');
     fireEvent.click(screen.getByTestId('back-button'));
     expect(onPressBack).toHaveBeenCalledTimes(1);
@@ -19,7 +20,7 @@ describe('BackHeader', () => {
     ['Left', '1', '0px'],
     [undefined, '1', '0px'],
   ])('with titlePosition %s lays the slots out as grow %j, gap %s', (position, grow, gap) => {
-    render(<BackHeader title="Back" titlePosition={position} />);
+    renderWithPlatform(<BackHeader title="Back" titlePosition={position} />);
     const leading = getComputedStyle(screen.getByTestId('back-header-leading'));
     const trailing = getComputedStyle(screen.getByTestId('back-header-trailing'));
     expect(leading.flexGrow).toBe(grow);

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { renderWithPlatform } from '../test/renderWithApp';
 import { describe, expect, it, vi } from 'vitest';
 import { images } from '../assets/images';
 import { VideoItem } from '../data/videoItem';
@@ -20,7 +21,7 @@ describe('FolderList', () => {
       video(2, '/sd/Movies', 'b.mp4'),
       video(3, '/sd/DCIM/Camera', 'c.mp4'),
     ];
-    render(<FolderList videoList={list} onPressFolder={noop} />);
+    renderWithPlatform(<FolderList videoList={list} onPressFolder={noop} />);
     const names = [0, 1, 2].map((i) => screen.getByTestId(`folder-item-${i}`).textContent);
     expect(names).toEqual(['Camera', 'Movies', 'movies']);
   });
@@ -31,7 +32,7 @@ describe('FolderList', () => {
       video(2, '/sd/a', '2.mp4', '/thumbs/2.jpg'),
       video(3, '/sd/b', 'only.mp4', '/thumbs/3.jpg'),
     ];
-    render(<FolderList videoList={list} onPressFolder={noop} />);
+    renderWithPlatform(<FolderList videoList={list} onPressFolder={noop} />);
     const fallback = images.defaultThumbnail.uri;
     const two = screen.getByTestId('folder-item-0');
     expect([0, 1, 2].map((d) => coverOf(two, d))).toEqual([
@@ -54,7 +55,9 @@ describe('FolderList', () => {
       video(2, '/sd/a', '2.mp4'),
       video(3, '/sd/a', '3.mp4'),
     ];
-    const { rerender } = render(<FolderList videoList={list} onPressFolder={onPressFolder} />);
+    const { rerender } = renderWithPlatform(
+      <FolderList videoList={list} onPressFolder={onPressFolder} />,
+    );
     // A scan adds a fourth video: the tile's three covers stay the same.
     rerender(
       <FolderList
@@ -74,7 +77,7 @@ describe('FolderList', () => {
   });
 
   it('draws no tiles for an empty list', () => {
-    render(<FolderList videoList={[]} onPressFolder={noop} />);
+    renderWithPlatform(<FolderList videoList={[]} onPressFolder={noop} />);
     expect(screen.getByTestId('folder-list')).toBeDefined();
     expect(screen.queryByTestId('folder-item-0')).toBeNull();
   });

@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import type { VideoItemLike } from '../app/actions';
-import { twoColumnRows } from './twoColumnRows';
+import type { VideoItemRecord } from '../data/videoItem';
+import { useFolderStrings } from '../app/PlatformContext';
+import { useFolderTileSize } from './gridLayout';
+import { useTwoColumnRows } from './twoColumnRows';
 import { groupVideosByFolder, type VideoFolder } from './folderGrouping';
-import { FolderTile, FOLDER_ROW_HEIGHT } from './FolderTile';
+import { FolderTile } from './FolderTile';
 import { RefreshableFlatList } from './RefreshableFlatList';
 
-export interface FolderListProps<T extends VideoItemLike> {
+export interface FolderListProps<T extends VideoItemRecord> {
   /** Sorted in place by folder and title when the list is drawn. */
   videoList: T[];
   onPressFolder: (folder: VideoFolder<T>) => void;
@@ -16,20 +18,20 @@ export interface FolderListProps<T extends VideoItemLike> {
   testID?: string;
 }
 
-const ROWS = twoColumnRows(FOLDER_ROW_HEIGHT);
-
 const folderKey = (folder: VideoFolder) => folder.folderPath;
 
 /** The videos grouped by parent folder, one stacked tile per folder, two columns. */
-export function FolderList<T extends VideoItemLike>({
+export function FolderList<T extends VideoItemRecord>({
   videoList,
   onPressFolder,
   onFolderRefresh,
   isRefreshing = false,
   testID = 'folder-list',
 }: FolderListProps<T>) {
+  const rows = useTwoColumnRows(useFolderTileSize().rowHeight);
+  const { rootFolderName } = useFolderStrings();
   // Folders are made afresh on every draw, so the list always matches the videos.
-  const folders = groupVideosByFolder(videoList);
+  const folders = groupVideosByFolder(videoList, rootFolderName);
 
   // Tiles skip redraws while their covers stay the same, so a press looks up the
   // folder as it is now rather than as it was when the tile was last drawn.
@@ -55,7 +57,7 @@ export function FolderList<T extends VideoItemLike>({
       data={folders}
       renderItem={renderItem}
       keyExtractor={folderKey}
-      {...ROWS}
+      {...rows}
       contentContainerStyle={styles.content}
       refreshing={isRefreshing}
       onRefresh={onFolderRefresh}

@@ -1,19 +1,12 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import type { VideoItemLike } from '../app/actions';
+import type { VideoItemRecord } from '../data/videoItem';
+import { usePlatform } from '../app/PlatformContext';
 import { images } from '../assets/images';
-import { SCREEN_WIDTH } from '../core/constants';
 import { CoverGradient } from './CoverGradient';
 import { coverSource } from './coverSource';
 import type { VideoFolder } from './folderGrouping';
-
-export const FOLDER_TILE_WIDTH = (SCREEN_WIDTH - 30) / 2;
-const COVER_HEIGHT = FOLDER_TILE_WIDTH / 1.7;
-const TILE_HEIGHT = COVER_HEIGHT + 12;
-const MARGIN_TOP = 18;
-const MARGIN_BOTTOM = 10;
-/** One row of the folder list, margins included. */
-export const FOLDER_ROW_HEIGHT = TILE_HEIGHT + MARGIN_TOP + MARGIN_BOTTOM;
+import { FOLDER_TILE_MARGINS, useFolderTileSize } from './gridLayout';
 
 // Front to back: the first three videos, each narrower, fainter and higher.
 const STACK = [
@@ -22,16 +15,18 @@ const STACK = [
   { narrower: 28, opacity: 0.6, raised: 12 },
 ] as const;
 
-export interface FolderTileProps<T extends VideoItemLike> {
+export interface FolderTileProps<T extends VideoItemRecord> {
   folder: VideoFolder<T>;
   index: number;
   onPress: (index: number) => void;
 }
 
-function Tile<T extends VideoItemLike>({ folder, index, onPress }: FolderTileProps<T>) {
+function Tile<T extends VideoItemRecord>({ folder, index, onPress }: FolderTileProps<T>) {
+  const platform = usePlatform();
+  const size = useFolderTileSize();
   // Drawn back to front so the first video lies on top.
   const covers = STACK.map((layer, depth) => {
-    const source = coverSource(folder.videoList[depth]) ?? images.defaultThumbnail;
+    const source = coverSource(platform, folder.videoList[depth]) ?? images.defaultThumbnail;
     return (
       <Image
         key={depth}
@@ -41,7 +36,8 @@ function Tile<T extends VideoItemLike>({ folder, index, onPress }: FolderTilePro
         style={[
           styles.cover,
           {
-            width: FOLDER_TILE_WIDTH - layer.narrower,
+            width: size.tileWidth - layer.narrower,
+            height: size.coverHeight,
             left: layer.narrower / 2,
             bottom: layer.raised,
             opacity: layer.opacity,
@@ -56,7 +52,11 @@ function Tile<T extends VideoItemLike>({ folder, index, onPress }: FolderTilePro
       accessibilityRole="button"
       accessibilityLabel={folder.folderName}
       onPress={() => onPress(index)}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.tile,
+        { width: size.tileWidth, height: size.tileHeight },
+        pressed && styles.pressed,
+      ]}
     >
       {covers}
       <CoverGradient maxOpacity={0.3} style={styles.caption}>
@@ -70,7 +70,10 @@ function Tile<T extends VideoItemLike>({ folder, index, onPress }: FolderTilePro
 
 // A tile draws its name and its first three covers only; the folder object itself
 // is made afresh on every draw of the list.
-function sameTile<T extends VideoItemLike>(a: FolderTileProps<T>, b: FolderTileProps<T>): boolean {
+function sameTile<T extends VideoItemRecord>(
+  a: FolderTileProps<T>,
+  b: FolderTileProps<T>,
+): boolean {
   if (a.index !== b.index || a.onPress !== b.onPress) return false;
   if (a.folder.folderName !== b.folder.folderName) return false;
   return STACK.every((_layer, i) => a.folder.videoList[i] === b.folder.videoList[i]);
@@ -81,14 +84,12 @@ export const FolderTile = memo(Tile, sameTile) as typeof Tile;
 
 const styles = StyleSheet.create({
   tile: {
-    width: FOLDER_TILE_WIDTH,
-    height: TILE_HEIGHT,
     marginHorizontal: 8,
-    marginTop: MARGIN_TOP,
-    marginBottom: MARGIN_BOTTOM,
+    marginTop: FOLDER_TILE_MARGINS.top,
+    marginBottom: FOLDER_TILE_MARGINS.bottom,
   },
   pressed: { opacity: 0.9 },
-  cover: { position: 'absolute', height: COVER_HEIGHT, borderRadius: 3 },
+  cover: { position: 'absolute', borderRadius: 3 },
   caption: {
     position: 'absolute',
     left: 0,

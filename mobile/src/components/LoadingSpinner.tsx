@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { APP_TINT_COLOR } from '../core/constants';
 
@@ -6,7 +6,7 @@ const TURN_MS = 1000;
 
 /** Fills its space and turns an open ring clockwise, one turn a second. */
 export function LoadingSpinner() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

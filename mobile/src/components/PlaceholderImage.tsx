@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 import type { ImageProps, ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
@@ -24,8 +24,8 @@ export function PlaceholderImage({
   onLoad,
   ...imageProps
 }: PlaceholderImageProps) {
-  const backOpacity = useRef(new Animated.Value(0)).current;
-  const frontOpacity = useRef(new Animated.Value(0)).current;
+  const [backOpacity] = useState(() => new Animated.Value(0));
+  const [frontOpacity] = useState(() => new Animated.Value(0));
 
   const fadeIn =
     (value: Animated.Value): ImageProps['onLoad'] =>

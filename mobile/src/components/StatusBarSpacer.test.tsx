@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
+import { renderWithPlatform } from '../test/renderWithApp';
 import { expect, it, vi } from 'vitest';
 import type * as ReactNative from 'react-native';
-import { STATUSBAR_HEIGHT } from '../core/constants';
 import { StatusBarSpacer } from './StatusBarSpacer';
 
 // The web build's status bar draws nothing; record what the spacer asks of it.
@@ -18,11 +18,12 @@ vi.mock('react-native', async (importOriginal) => {
 });
 
 it.each([
-  [{}, `${STATUSBAR_HEIGHT}px`, false],
+  // The test platform's status bar is 24 high.
+  [{}, '24px', false],
   [{ hidden: true, height: 0 }, '0px', true],
 ])('with %j is a black strip %s high and sets hidden %s', (props, height, hidden) => {
   statusBar.props.length = 0;
-  render(<StatusBarSpacer {...props} />);
+  renderWithPlatform(<StatusBarSpacer {...props} />);
   const strip = getComputedStyle(screen.getByTestId('status-bar-spacer'));
   expect(strip.height).toBe(height);
   expect(strip.backgroundColor).toBe('rgb(0, 0, 0)');

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { STATUSBAR_HEIGHT } from '../core/constants';
+import { useStartValues } from '../app/PlatformContext';
 
 export interface StatusBarSpacerProps {
   hidden?: boolean;
@@ -13,8 +13,10 @@ export interface StatusBarSpacerProps {
  */
 export const StatusBarSpacer = memo(function StatusBarSpacer({
   hidden = false,
-  height = STATUSBAR_HEIGHT,
+  height,
 }: StatusBarSpacerProps) {
+  const { STATUSBAR_HEIGHT } = useStartValues();
+  height ??= STATUSBAR_HEIGHT;
   return (
     <View testID="status-bar-spacer" style={[styles.strip, { height }]}>
       <StatusBar hidden={hidden} animated barStyle="light-content" />

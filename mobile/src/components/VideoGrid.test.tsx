@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { renderWithPlatform } from '../test/renderWithApp';
+import { describe, expect, it, vi } from 'vitest';
 import { VideoItem } from '../data/videoItem';
-import { browserAddressForms, installAddressForms } from '../platform/mediaAddress';
+import { browserAddressForms } from '../platform/mediaAddress';
+import { createTestPlatform } from '../test/testPlatform';
 import { VideoGrid, videoKeys } from './VideoGrid';
 
 const local = (id: number, videoTitle: string, more: Partial<VideoItem> = {}) =>
@@ -18,8 +20,6 @@ const texts = (el: HTMLElement) =>
 const imageSources = (el: HTMLElement) =>
   Array.from(el.querySelectorAll('img'), (img) => img.getAttribute('src'));
 
-afterEach(() => installAddressForms({ media: (uri) => uri, request: (url) => url }));
-
 describe('VideoGrid', () => {
   it('shows each video with its duration and title, in the given order', () => {
     const list = [
@@ -27,20 +27,22 @@ describe('VideoGrid', () => {
       local(2, 'short.mp4', { videoDuration: 65 }),
       local(3, 'unknown.mp4'),
     ];
-    render(<VideoGrid videoList={list} onPressVideoItem={() => undefined} />);
+    renderWithPlatform(<VideoGrid videoList={list} onPressVideoItem={() => undefined} />);
     expect(texts(screen.getByTestId('video-item-0'))).toEqual(['1:02:05', 'long.mp4']);
     expect(texts(screen.getByTestId('video-item-1'))).toEqual(['1:05', 'short.mp4']);
     expect(texts(screen.getByTestId('video-item-2'))).toEqual(['00:00', 'unknown.mp4']);
   });
 
   it('loads local thumbnails through the runtime file route and web ones through its relay', () => {
-    installAddressForms(browserAddressForms('http://127.0.0.1:8520'));
     const list = [
       local(1, 'a.mp4', { thumbnailPath: '/data/thumbs/a b.jpg' }),
       // A plain record, as a detail page passes its related videos.
       { id: 'r1', videoTitle: 'web', thumbnailPath: 'http://127.0.0.1/t.jpg' },
     ];
-    render(<VideoGrid videoList={list} onPressVideoItem={() => undefined} />);
+    const platform = createTestPlatform({
+      addresses: browserAddressForms('http://127.0.0.1:8520'),
+    });
+    renderWithPlatform(<VideoGrid videoList={list} onPressVideoItem={() => undefined} />, platform);
     expect(imageSources(screen.getByTestId('video-item-0'))).toEqual([
       `/files?path=${encodeURIComponent('/data/thumbs/a b.jpg')}`,
     ]);
@@ -50,7 +52,9 @@ describe('VideoGrid', () => {
   });
 
   it('draws the default cover for a video without a thumbnail', () => {
-    render(<VideoGrid videoList={[local(1, 'a.mp4')]} onPressVideoItem={() => undefined} />);
+    renderWithPlatform(
+      <VideoGrid videoList={[local(1, 'a.mp4')]} onPressVideoItem={() => undefined} />,
+    );
     const item = screen.getByTestId('video-item-0');
     expect(within(item).queryByTestId('video-cover')).toBeNull();
     expect(within(item).getByTestId('placeholder-image-back')).toBeDefined();
@@ -63,7 +67,9 @@ describe('VideoGrid', () => {
       const first = vi.fn();
       const latest = vi.fn();
       const onLong = vi.fn();
-      const { rerender } = render(<VideoGrid videoList={list} onPressVideoItem={first} />);
+      const { rerender } = renderWithPlatform(
+        <VideoGrid videoList={list} onPressVideoItem={first} />,
+      );
       rerender(
         <VideoGrid videoList={list} onPressVideoItem={latest} onLongPressVideoItem={onLong} />,
       );
@@ -84,7 +90,7 @@ describe('VideoGrid', () => {
 
   it('mounts only a window of a long list', () => {
     const list = Array.from({ length: 10_000 }, (_, i) => local(i, `v${i}.mp4`));
-    render(<VideoGrid videoList={list} onPressVideoItem={() => undefined} />);
+    renderWithPlatform(<VideoGrid videoList={list} onPressVideoItem={() => undefined} />);
     const mounted = screen.getAllByRole('button').length;
     expect(screen.getByTestId('video-item-0')).toBeDefined();
     expect(mounted).toBeGreaterThan(0);
@@ -92,7 +98,7 @@ describe('VideoGrid', () => {
   });
 
   it('draws the header above the first row', () => {
-    const { getByTestId } = render(
+    const { getByTestId } = renderWithPlatform(
       <VideoGrid
         videoList={[local(1, 'a.mp4')]}
         onPressVideoItem={() => undefined}

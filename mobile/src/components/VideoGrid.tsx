@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import type { VideoItemLike } from '../app/actions';
-import { twoColumnRows } from './twoColumnRows';
+import type { VideoItemRecord } from '../data/videoItem';
+import { useVideoCellSize } from './gridLayout';
+import { useTwoColumnRows } from './twoColumnRows';
 import { RefreshableFlatList } from './RefreshableFlatList';
-import { VideoGridCell, VIDEO_CELL_HEIGHT } from './VideoGridCell';
+import { VideoGridCell } from './VideoGridCell';
 
-export interface VideoGridProps<T extends VideoItemLike> {
+export interface VideoGridProps<T extends VideoItemRecord> {
   /** Shown in this order. */
   videoList: readonly T[];
   onPressVideoItem: (item: T) => void;
@@ -20,13 +21,12 @@ export interface VideoGridProps<T extends VideoItemLike> {
 }
 
 const LIST_TOP = 8;
-const ROWS = twoColumnRows(VIDEO_CELL_HEIGHT, LIST_TOP);
 
 /**
  * Keys from the videos' ids. The media service may report one id twice, and a
  * list must not hold two equal keys, so later repeats get a suffix.
  */
-export function videoKeys(videoList: readonly VideoItemLike[]): string[] {
+export function videoKeys(videoList: readonly VideoItemRecord[]): string[] {
   const seen = new Map<string, number>();
   return videoList.map((video, index) => {
     if (video.id === undefined || video.id === null) return `#${index}`;
@@ -38,7 +38,7 @@ export function videoKeys(videoList: readonly VideoItemLike[]): string[] {
 }
 
 /** Two columns of covers with duration and title; virtualized by rows. */
-export function VideoGrid<T extends VideoItemLike>({
+export function VideoGrid<T extends VideoItemRecord>({
   videoList,
   onPressVideoItem,
   onLongPressVideoItem,
@@ -47,6 +47,7 @@ export function VideoGrid<T extends VideoItemLike>({
   renderHeader,
   testID = 'video-grid',
 }: VideoGridProps<T>) {
+  const rows = useTwoColumnRows(useVideoCellSize().rowHeight, LIST_TOP);
   // Cells are memoized; callbacks that change on every parent draw must not
   // redraw all of them, so cells get stable handlers that call the latest ones.
   const handlers = useRef({ onPressVideoItem, onLongPressVideoItem });
@@ -76,10 +77,10 @@ export function VideoGrid<T extends VideoItemLike>({
       data={videoList}
       renderItem={renderItem}
       keyExtractor={(_item, index) => keys[index] ?? `#${index}`}
-      {...ROWS}
+      {...rows}
       // A header of unknown height would shift every row, so only a bare grid
       // tells the list where its rows are.
-      getItemLayout={renderHeader ? undefined : ROWS.getItemLayout}
+      getItemLayout={renderHeader ? undefined : rows.getItemLayout}
       ListHeaderComponent={renderHeader?.() ?? undefined}
       contentContainerStyle={styles.content}
       refreshing={isRefreshing}

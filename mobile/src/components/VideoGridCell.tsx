@@ -1,34 +1,31 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { VideoItemLike } from '../app/actions';
+import { usePlatform } from '../app/PlatformContext';
+import type { VideoItemRecord } from '../data/videoItem';
 import { images } from '../assets/images';
-import { PRESS_OPACITY, SCREEN_WIDTH } from '../core/constants';
+import { PRESS_OPACITY } from '../core/constants';
 import { Seconds2StringWithHour } from '../core/utils';
 import { CoverGradient } from './CoverGradient';
 import { coverSource } from './coverSource';
+import { useVideoCellSize, VIDEO_CELL_MARGIN_V } from './gridLayout';
 import { PlaceholderImage } from './PlaceholderImage';
 
-// Two covers, the list's 7 at each side and 7 at each side of every item fill the width.
-export const VIDEO_COVER_WIDTH = (SCREEN_WIDTH - 42) / 2;
-export const VIDEO_COVER_HEIGHT = VIDEO_COVER_WIDTH / 1.7;
-const ITEM_MARGIN_V = 10;
-/** One row of the grid, margins included. */
-export const VIDEO_CELL_HEIGHT = VIDEO_COVER_HEIGHT + 2 * ITEM_MARGIN_V;
-
-export interface VideoGridCellProps<T extends VideoItemLike> {
+export interface VideoGridCellProps<T extends VideoItemRecord> {
   item: T;
   index: number;
   onPress: (item: T) => void;
   onLongPress?: (item: T) => void;
 }
 
-function Cell<T extends VideoItemLike>({
+function Cell<T extends VideoItemRecord>({
   item,
   index,
   onPress,
   onLongPress,
 }: VideoGridCellProps<T>) {
-  const source = coverSource(item);
+  const platform = usePlatform();
+  const { coverWidth, coverHeight } = useVideoCellSize();
+  const source = coverSource(platform, item);
   return (
     <Pressable
       testID={`video-item-${index}`}
@@ -38,7 +35,7 @@ function Cell<T extends VideoItemLike>({
       onLongPress={onLongPress ? () => onLongPress(item) : undefined}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
-      <View style={styles.cover}>
+      <View style={[styles.cover, { width: coverWidth, height: coverHeight }]}>
         {source ? (
           <Image
             testID="video-cover"
@@ -70,11 +67,9 @@ function Cell<T extends VideoItemLike>({
 export const VideoGridCell = memo(Cell) as typeof Cell;
 
 const styles = StyleSheet.create({
-  item: { marginHorizontal: 7, marginVertical: ITEM_MARGIN_V },
+  item: { marginHorizontal: 7, marginVertical: VIDEO_CELL_MARGIN_V },
   pressed: { opacity: PRESS_OPACITY },
   cover: {
-    width: VIDEO_COVER_WIDTH,
-    height: VIDEO_COVER_HEIGHT,
     borderRadius: 3,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#cccccc',

@@ -1,13 +1,13 @@
 import type { ImageURISource } from 'react-native';
-import type { VideoItemLike } from '../app/actions';
-import { VideoItem } from '../data/videoItem';
-import { mediaAddress } from '../platform/mediaAddress';
+import { thumbnailFullPathOf, type VideoItemRecord } from '../data/videoItem';
+import type { Platform } from '../platform/types';
 
 /** The picture of a video's cover, or undefined when the video has no thumbnail. */
-export function coverSource(video: VideoItemLike | undefined): ImageURISource | undefined {
+export function coverSource(
+  platform: Platform,
+  video: VideoItemRecord | undefined,
+): ImageURISource | undefined {
   if (!video) return undefined;
-  // Lists also get plain records (related videos of a detail page): the thumbnail
-  // rule lives on the item, so ask a copy.
-  const address = (video instanceof VideoItem ? video : VideoItem.from(video)).thumbnailFullPath;
-  return address === undefined ? undefined : { uri: mediaAddress(address) };
+  const address = thumbnailFullPathOf(video);
+  return address === undefined ? undefined : { uri: platform.addresses.media(address) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { folderStrings } from '../core/strings';
+import { folderStringsFor } from '../core/strings';
 import { VideoItem } from '../data/videoItem';
 import { folderNameOf, groupVideosByFolder } from './folderGrouping';
 
@@ -68,6 +68,6 @@ describe('folderNameOf', () => {
   });
 
   it('uses the localized root name when none is given', () => {
-    expect(folderNameOf('/')).toBe(folderStrings.rootFolderName);
+    expect(folderNameOf('/')).toBe(folderStringsFor('en').rootFolderName);
   });
 });

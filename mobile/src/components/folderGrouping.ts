@@ -1,13 +1,8 @@
-import { folderStrings } from '../core/strings';
-import type { VideoItemLike } from '../app/actions';
+import { folderStringsFor } from '../core/strings';
+import type { VideoFolder } from '../data/videoFolder';
+import type { VideoItemRecord } from '../data/videoItem';
 
-/** One tile of the folder list: its videos in title order. */
-export interface VideoFolder<T extends VideoItemLike = VideoItemLike> {
-  folderName: string;
-  /** The parent path the videos share; tells apart folders that have the same name. */
-  folderPath: string;
-  videoList: T[];
-}
+export type { VideoFolder } from '../data/videoFolder';
 
 // Plain `<` compares UTF-16 code units: case-sensitive and the same on every
 // device, unlike localeCompare.
@@ -16,14 +11,17 @@ function compareText(a: string, b: string): number {
   return a > b ? 1 : 0;
 }
 
-function compareTitles(a: VideoItemLike, b: VideoItemLike): number {
+function compareTitles(a: VideoItemRecord, b: VideoItemRecord): number {
   return compareText(a.videoTitle ?? '', b.videoTitle ?? '');
 }
 
 /** The last part of a folder path, or the root folder's name when that part is blank. */
-export function folderNameOf(path: string, rootFolderName?: string): string {
+export function folderNameOf(
+  path: string,
+  rootFolderName = folderStringsFor('en').rootFolderName,
+): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  if (name.trim() === '') return rootFolderName ?? folderStrings.rootFolderName;
+  if (name.trim() === '') return rootFolderName;
   return name;
 }
 
@@ -31,7 +29,7 @@ export function folderNameOf(path: string, rootFolderName?: string): string {
  * Groups videos by parent folder. The given list is also put in that order, by
  * path and then title: whoever shows the same list afterwards shows it so.
  */
-export function groupVideosByFolder<T extends VideoItemLike>(
+export function groupVideosByFolder<T extends VideoItemRecord>(
   videoList: T[],
   rootFolderName?: string,
 ): VideoFolder<T>[] {

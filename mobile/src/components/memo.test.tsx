@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
+import { renderWithPlatform } from '../test/renderWithApp';
 import { useState } from 'react';
 import type { ComponentProps } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -33,7 +34,7 @@ function renderInParent<P extends object>(Component: React.ComponentType<P>, ini
     redraw = () => setTick((tick) => tick + 1);
     return <Component {...props} />;
   }
-  render(<Parent />);
+  renderWithPlatform(<Parent />);
   return {
     redraw: () => act(() => redraw()),
     setProps: (props: P) => act(() => setProps(props)),

@@ -1,11 +1,12 @@
-import { SCREEN_HEIGHT } from '../core/constants';
+import { useMemo } from 'react';
+import { useStartValues } from '../app/PlatformContext';
 
 /**
  * How the two-column lists (videos, folders) virtualize: whole rows of a fixed height,
  * about a screen of them drawn at first and per batch.
  */
-export function twoColumnRows(rowHeight: number, top = 0) {
-  const rowsPerScreen = Math.ceil(SCREEN_HEIGHT / rowHeight);
+export function twoColumnRows(screenHeight: number, rowHeight: number, top = 0) {
+  const rowsPerScreen = Math.ceil(screenHeight / rowHeight);
   return {
     numColumns: 2,
     getItemLayout: (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
@@ -18,4 +19,12 @@ export function twoColumnRows(rowHeight: number, top = 0) {
     windowSize: 7,
     showsVerticalScrollIndicator: false,
   } as const;
+}
+
+export function useTwoColumnRows(rowHeight: number, top = 0) {
+  const { SCREEN_HEIGHT } = useStartValues();
+  return useMemo(
+    () => twoColumnRows(SCREEN_HEIGHT, rowHeight, top),
+    [SCREEN_HEIGHT, rowHeight, top],
+  );
 }

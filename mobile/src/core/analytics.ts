@@ -1,4 +1,4 @@
-import { currentPlatform } from '../platform/current';
+import type { Platform } from '../platform/types';
 
 export type EventAttributes = Record<string, string | number>;
 
@@ -6,7 +6,11 @@ export type EventAttributes = Record<string, string | number>;
  * Reports a usage event. Number values become their decimal text in the caller's
  * own record, since the SDK takes texts only. Reporting never fails for the caller.
  */
-export function onEvent(name: string, attributes?: EventAttributes | null): void {
+export function onEvent(
+  platform: Platform,
+  name: string,
+  attributes?: EventAttributes | null,
+): void {
   try {
     if (attributes) {
       for (const [key, value] of Object.entries(attributes)) {
@@ -14,7 +18,7 @@ export function onEvent(name: string, attributes?: EventAttributes | null): void
       }
     }
     const texts = (attributes ?? null) as Record<string, string> | null;
-    currentPlatform().analytics.onEvent(name, texts, null);
+    platform.analytics.onEvent(name, texts, null);
   } catch {
     // Lost usage figures must never break the screen that reported them.
   }
@@ -35,8 +39,8 @@ export type AnalyticsPage =
   | 'SettingPage'
   | 'FeedbackPage';
 
-export function onPageEnter(page: AnalyticsPage): void {
-  onEvent(ON_PAGE_ENTER + page);
+export function onPageEnter(platform: Platform, page: AnalyticsPage): void {
+  onEvent(platform, ON_PAGE_ENTER + page);
 }
 
 /** "play_count_" followed by the video's source kind. */

@@ -1,25 +1,7 @@
-import { currentPlatform } from '../platform/current';
-import { settings } from './settings';
-import { getLanguage } from './strings';
-
-// Portrait metrics, taken once when this module first loads: the shorter side is
-// always the width, even when the app starts in landscape, and a later rotation
-// changes neither value. The entry point installs the platform before the app's
-// modules load.
-function portraitMetrics(): { width: number; height: number } {
-  const { width, height } = currentPlatform().windowMetrics.get();
-  return width > height ? { width: height, height: width } : { width, height };
-}
-
-const metrics = portraitMetrics();
-export const SCREEN_WIDTH = metrics.width;
-export const SCREEN_HEIGHT = metrics.height;
-export const STATUSBAR_HEIGHT = currentPlatform().windowMetrics.statusBarHeight();
-
+// The device's screen metrics and language are taken at start: see startValues.ts.
 export const HEADER_HEIGHT = 44;
 export const PRESS_OPACITY = 0.85;
 export const INVALID_VIDEO_ID = -1;
-export const API_LANG = getLanguage();
 export const API_PLATFORM = '3';
 
 export const APP_COLOR = '#fcd872';
@@ -53,9 +35,6 @@ export const NavigatePage = {
 } as const;
 export type NavigatePage = (typeof NavigatePage)[keyof typeof NavigatePage];
 
-export const FAQ_ADDRESS_EN = settings.faqAddressEn;
-export const FAQ_ADDRESS_ZH = settings.faqAddressZh;
-
 export const STORAGE_KEY_LAST_CONNECT_SERVER = 'last_storage_server';
 export const STORAGE_KEY_AIRPLAY_HELP = 'airplay_help';
 
@@ -74,4 +53,4 @@ export type VideoFrom =
   | typeof VIDEO_TYPE_RECOMMEDN_VIDEO;
 
 /** SSDP search target of the LAN streaming server. */
-export const ST_AIRPLAY = 'urn:kelvane:tavrinplayer:localstreamingserver:1';
+export { ST_AIRPLAY } from '@tavrin/protocol/lanServer';

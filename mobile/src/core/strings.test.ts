@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { importWithPlatform } from '../test/importWithPlatform';
 import { createTestPlatform } from '../test/testPlatform';
-import { chooseLanguage, LANGUAGES } from './strings';
+import { applySettings, settings } from './settings';
+import { startValuesOf } from './startValues';
+import { chooseLanguage, folderStringsFor, LANGUAGES, stringsFor } from './strings';
 import { de } from './strings/de';
 import { en } from './strings/en';
 import { fr } from './strings/fr';
@@ -28,13 +29,18 @@ describe('chooseLanguage', () => {
   });
 });
 
-async function loadStrings(languages: string[]) {
+/** The texts of an app started on a phone set to `languages`. */
+function loadStrings(languages: string[]) {
   const platform = createTestPlatform();
   platform.record.languages = languages;
-  return importWithPlatform(platform, async () => ({
-    ...(await import('./strings')),
-    ...(await import('./settings')),
-  }));
+  const getLanguage = () => startValuesOf(platform).language;
+  return {
+    strings: stringsFor(getLanguage()),
+    folderStrings: folderStringsFor(getLanguage()),
+    getLanguage,
+    applySettings,
+    settings,
+  };
 }
 
 describe('the chosen table', () => {
@@ -61,11 +67,11 @@ describe('the chosen table', () => {
 
   it('keeps the language chosen first for the whole run', async () => {
     const platform = createTestPlatform();
-    const { strings, getLanguage } = await importWithPlatform(platform, () => import('./strings'));
-    expect(strings.back).toBe('Back');
+    const getLanguage = () => startValuesOf(platform).language;
+    expect(stringsFor(getLanguage()).back).toBe('Back');
     platform.record.languages = ['ja-JP'];
     expect(getLanguage()).toBe('en');
-    expect(strings.back).toBe('Back');
+    expect(stringsFor(getLanguage()).back).toBe('Back');
   });
 
   it('reads addresses from the settings in force', async () => {

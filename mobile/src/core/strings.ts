@@ -1,7 +1,6 @@
-import { currentPlatform } from '../platform/current';
 import { de } from './strings/de';
 import { en } from './strings/en';
-import type { StringKey, Strings } from './strings/en';
+import type { Strings } from './strings/en';
 import { fr } from './strings/fr';
 import { ja } from './strings/ja';
 import { ko } from './strings/ko';
@@ -30,32 +29,12 @@ export function chooseLanguage(deviceLanguages: readonly string[]): Language {
   return 'en';
 }
 
-let chosen: Language | undefined;
-
-/** The language chosen at first use; it stays for the whole run. */
-export function getLanguage(): Language {
-  chosen ??= chooseLanguage(currentPlatform().locale.languages());
-  return chosen;
+/** The texts of one language, read by key (`stringsFor('en').tabBarLabelLocal`). */
+export function stringsFor(language: Language): Strings {
+  return tables[language];
 }
 
-function lazyTable<T extends object>(pick: () => T, keys: readonly (keyof T)[]): T {
-  const view = {} as T;
-  for (const key of keys) {
-    Object.defineProperty(view, key, { enumerable: true, get: () => pick()[key] });
-  }
-  return Object.freeze(view);
-}
-
-/**
- * The texts in the chosen language, read by key (`strings.tabBarLabelLocal`). The
- * language is picked on the first read, so importing this module needs no platform.
- */
-export const strings: Strings = lazyTable(
-  () => tables[getLanguage()],
-  Object.keys(en) as StringKey[],
-);
-
-interface FolderStrings {
+export interface FolderStrings {
   readonly rootFolderName: string;
 }
 
@@ -65,7 +44,6 @@ const folderTables: { en: FolderStrings; zh: FolderStrings } = {
 };
 
 /** The folder list's own small table: Chinese or, for every other language, English. */
-export const folderStrings: FolderStrings = lazyTable(
-  () => (getLanguage() === 'zh' ? folderTables.zh : folderTables.en),
-  ['rootFolderName'],
-);
+export function folderStringsFor(language: Language): FolderStrings {
+  return language === 'zh' ? folderTables.zh : folderTables.en;
+}

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/current';
 import { createTestPlatform } from '../test/testPlatform';
 import {
   getFullUrl,
@@ -119,26 +118,25 @@ describe('uuid', () => {
 describe('key-value storage', () => {
   it('reads back what was written and nothing for a key never written', async () => {
     const platform = createTestPlatform();
-    installPlatform(platform);
-    await setStorageItem('last_storage_server', 'http://127.0.0.1:20066');
-    await expect(getStorageItem('last_storage_server')).resolves.toBe('http://127.0.0.1:20066');
-    await expect(getStorageItem('airplay_help')).resolves.toBeNull();
+    await setStorageItem(platform, 'last_storage_server', 'http://127.0.0.1:20066');
+    await expect(getStorageItem(platform, 'last_storage_server')).resolves.toBe(
+      'http://127.0.0.1:20066',
+    );
+    await expect(getStorageItem(platform, 'airplay_help')).resolves.toBeNull();
   });
 
   it('hands a failed read or write to the caller as a rejection', async () => {
     const broken = new Error('disk full');
-    installPlatform(
-      createTestPlatform({
-        keyValue: {
-          getItem: () => Promise.reject(broken),
-          setItem: () => {
-            throw broken;
-          },
+    const platform = createTestPlatform({
+      keyValue: {
+        getItem: () => Promise.reject(broken),
+        setItem: () => {
+          throw broken;
         },
-      }),
-    );
-    await expect(getStorageItem('k')).rejects.toBe(broken);
-    await expect(setStorageItem('k', 'v')).rejects.toBe(broken);
+      },
+    });
+    await expect(getStorageItem(platform, 'k')).rejects.toBe(broken);
+    await expect(setStorageItem(platform, 'k', 'v')).rejects.toBe(broken);
   });
 });
 

@@ -1,22 +1,26 @@
-import { currentPlatform } from '../platform/current';
+import type { Platform } from '../platform/types';
 
 /** The stored text, or null when the key was never written; a failed read rejects. */
-export async function getStorageItem(key: string): Promise<string | null> {
-  return currentPlatform().keyValue.getItem(key);
+export async function getStorageItem(platform: Platform, key: string): Promise<string | null> {
+  return platform.keyValue.getItem(key);
 }
 
 /** Writes `value` under `key`; a failed write rejects. */
-export async function setStorageItem(key: string, value: string): Promise<void> {
-  return currentPlatform().keyValue.setItem(key, value);
+export async function setStorageItem(
+  platform: Platform,
+  key: string,
+  value: string,
+): Promise<void> {
+  return platform.keyValue.setItem(key, value);
 }
 
 /** Keeps the screen on while a player is shown. */
-export function activateScreenOn(): void {
-  currentPlatform().nativeUtil.activate();
+export function activateScreenOn(platform: Platform): void {
+  platform.nativeUtil.activate();
 }
 
-export function deactivateScreenOn(): void {
-  currentPlatform().nativeUtil.deactivate();
+export function deactivateScreenOn(platform: Platform): void {
+  platform.nativeUtil.deactivate();
 }
 
 // Scheme, host (labels and a final part of letters, or a dotted quad), port, path
@@ -93,13 +97,13 @@ export function Seconds2StringWithHour(seconds: unknown): string {
 }
 
 /** A short toast at the bottom of the screen; a tap hides it. */
-export function showToast(text: string): void {
-  currentPlatform().toast.show(text);
+export function showToast(platform: Platform, text: string): void {
+  platform.toast.show(text);
 }
 
 /** The part of the stack's navigation handle that these helpers use. */
 export interface Navigation {
-  navigate(routeName: string, params?: object): void;
+  navigate(routeName: 'WebView', params: { url: string; title: string }): void;
 }
 
 /** Opens the in-app browser on `item.url`; an item without a title is given "Link". */

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import {
-  API_FEEDBACK,
+import { API_FEEDBACK, API_PARTNER, appServerApi, reversedPageUrl } from './api';
+
+const {
   API_HOT_WEBSITES,
   API_HOTLINK,
   API_MORE_WEBVIDEOS,
   API_PARSE_VIDEO,
-  API_PARTNER,
   API_RECOMMEND_FEED_OUTLINE,
   API_WEBVIDEO_DETAIL,
-  reversedPageUrl,
-} from './api';
+} = appServerApi('en');
 
-// The test platform's language is English, so API_LANG is "en".
 describe('app server addresses', () => {
   it.each([
     [API_PARSE_VIDEO('abc/d'), '/videolink/parse/?platform=3&lang=en&url=d%2Fcba'],

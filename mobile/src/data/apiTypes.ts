@@ -1,114 +1,25 @@
-// Response bodies of the app server, with the fields the app reads.
+// Response bodies of the app server, as the server states them. Types only: the schemas
+// behind them are for the servers and stay out of the app's bundle.
 
-export interface FeedAction {
-  type: 'web' | 'category' | 'video' | string;
-  url?: string;
-  title?: string;
-  categoryName?: string;
-  videoId?: number | string;
-}
+import type { FeedbackFields } from '@tavrin/protocol/appServerFeedback';
+import type { VideoSummary } from '@tavrin/protocol/appServerFeed';
 
-export interface FeedVideoData {
-  showFormat: 1 | 2 | 3 | number;
-  videoId: number | string;
-  videoTitle: string;
-  videoCover: string;
-  videoDuration: number;
-  videoDescription?: string;
-  videoTag?: string[];
-}
+export type {
+  FeedAction,
+  FeedBannerData,
+  FeedCategory,
+  FeedItem,
+  FeedLabelData,
+  FeedOutline,
+  FeedVideoData,
+} from '@tavrin/protocol/appServerFeed';
+export type { WebVideoDetail } from '@tavrin/protocol/appServerDetail';
+export type { HotWebsite, Partner } from '@tavrin/protocol/appServerDirectory';
+export type { HotLink, ParseVideoResponse } from '@tavrin/protocol/appServerLinks';
+export type { Page } from '@tavrin/protocol/appServerPage';
 
-export interface FeedLabelData {
-  title: string;
-  subtitle: string;
-  actionTitle?: string;
-  /** Missing on a label that is only a heading: pressing it does nothing. */
-  action?: FeedAction;
-}
+export type CategoryVideo = VideoSummary;
+export type RelatedVideo = VideoSummary;
 
-export interface FeedBannerData {
-  image: string;
-  action: FeedAction;
-}
-
-export type FeedItem =
-  | { type: 'video'; data: FeedVideoData }
-  | { type: 'label'; data: FeedLabelData }
-  | { type: 'banner'; data: FeedBannerData };
-
-export interface FeedCategory {
-  categoryId: number | string;
-  categoryName: string;
-  data: FeedItem[];
-}
-
-export interface FeedOutline {
-  data: FeedCategory[];
-}
-
-export interface HotWebsite {
-  name: string;
-  description: string;
-  logo_url: string;
-  url: string;
-}
-
-export interface ParseVideoResponse {
-  code: number;
-  result: { urls: string[]; origin_url: string };
-}
-
-export interface RelatedVideo {
-  id: number | string;
-  title: string;
-  thumb: string;
-  url: string;
-  duration: number;
-}
-
-export interface WebVideoDetail {
-  id: number | string;
-  title: string;
-  content: string;
-  url: string;
-  play_times: number | string;
-  duration: number;
-  src_site: { logo: string } & Record<string, unknown>;
-  recommend_videos: RelatedVideo[];
-}
-
-export interface CategoryVideo {
-  id: number | string;
-  title: string;
-  thumb: string;
-  duration: number;
-  url: string;
-}
-
-export interface Page<T> {
-  next: string | null;
-  results: T[];
-}
-
-export interface HotLink {
-  title: string;
-  url: string;
-  icon: string;
-}
-
-export interface Partner {
-  name: string;
-  logo: string;
-  url: string;
-}
-
-export interface FeedbackRecord {
-  version: string;
-  content: string;
-  contact: string;
-  imei: string;
-  phone: string;
-  device_type: string;
-  system_info: string;
-  system_language: string;
-}
+/** The feedback the app posts: every field, empty where it has nothing to say. */
+export type FeedbackRecord = Required<FeedbackFields>;

@@ -10,18 +10,17 @@ import type {
   ParseVideoResponse,
   WebVideoDetail,
 } from './apiTypes';
-import {
-  API_FEEDBACK,
+import { API_FEEDBACK, API_HOTLINK_HEADERS, API_PARTNER, appServerApi } from './api';
+import { HttpClient } from './httpClient';
+
+const {
   API_HOTLINK,
-  API_HOTLINK_HEADERS,
   API_HOT_WEBSITES,
   API_MORE_WEBVIDEOS,
   API_PARSE_VIDEO,
-  API_PARTNER,
   API_RECOMMEND_FEED_OUTLINE,
   API_WEBVIDEO_DETAIL,
-} from './api';
-import { HttpClient } from './httpClient';
+} = appServerApi('en');
 
 // The app's own client and addresses against the real app server with the demo seed:
 // every answer has the fields the screens read.

@@ -1,13 +1,4 @@
-import { ACTION_LOAD_FAVORITE_LINK, ACTION_SEARCH_LINK_WITH_URL } from '../app/actionTypes';
-import type { AppThunk } from '../app/store';
-import {
-  addFavoriteEvent,
-  FAVORITE_COUNT,
-  FAVORITE_DELETE,
-  onEvent,
-  UPDATE_FAVORITE_CONTENT,
-} from '../core/analytics';
-import type { SqlResultSet } from '../platform/types';
+import type { Platform, SqlResultSet } from '../platform/types';
 import { executeSql } from './db';
 import type { LinkItem } from './linkItem';
 
@@ -44,56 +35,28 @@ function toLinkItems(result: SqlResultSet): LinkItem[] {
   return items;
 }
 
-// A follow-up's failure has nowhere to go: the operation it follows has already answered.
-const ignore = (): undefined => undefined;
-
-/** Reloads every bookmark into `favoriteLinks`; resolves with them. */
-export function loadFavoriteLink(): AppThunk<Promise<LinkItem[]>> {
-  return async (dispatch, _getState, platform) => {
-    const linkItemArray = toLinkItems(await executeSql(platform, SELECT_ALL));
-    dispatch({ type: ACTION_LOAD_FAVORITE_LINK, linkItemArray });
-    onEvent(FAVORITE_COUNT, { count: linkItemArray.length });
-    return linkItemArray;
-  };
+/** Every bookmark, oldest first. */
+export async function selectAllLinks(platform: Platform): Promise<LinkItem[]> {
+  return toLinkItems(await executeSql(platform, SELECT_ALL));
 }
 
-/** Sets `linkExist` to whether a bookmark has exactly this URL; resolves with the answer. */
-export function searchFavoriteLinkWithUrl(url: string): AppThunk<Promise<boolean>> {
-  return async (dispatch, _getState, platform) => {
-    const result = await executeSql(platform, SELECT_BY_URL, [url]);
-    const linkExist = result.rows.length > 0;
-    dispatch({ type: ACTION_SEARCH_LINK_WITH_URL, linkExist });
-    return linkExist;
-  };
+/** Whether a bookmark has exactly this URL. */
+export async function hasLinkWithUrl(platform: Platform, url: string): Promise<boolean> {
+  const result = await executeSql(platform, SELECT_BY_URL, [url]);
+  return result.rows.length > 0;
 }
 
-/**
- * Stores a bookmark. Resolves once it is stored, without waiting for the reload and the
- * search it sets off; rejects with the statement's `SqlError`, and then nothing follows.
- */
-export function addFavoriteLink(record: NewLink, from: FavoriteFrom): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, platform) => {
-    await executeSql(platform, INSERT, [record.TITLE, record.URL]);
-    dispatch(loadFavoriteLink()).catch(ignore);
-    dispatch(searchFavoriteLinkWithUrl(record.URL)).catch(ignore);
-    onEvent(addFavoriteEvent(from), { url: record.URL, from });
-  };
+/** Stores a bookmark; rejects with the statement's `SqlError`. */
+export async function insertLink(platform: Platform, record: NewLink): Promise<void> {
+  await executeSql(platform, INSERT, [record.TITLE, record.URL]);
 }
 
 /** Replaces the title and URL of the bookmark with the item's rowid. */
-export function updateFavoriteLink(linkItem: LinkItem): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, platform) => {
-    await executeSql(platform, UPDATE, [linkItem.TITLE, linkItem.URL, linkItem.rowid]);
-    dispatch(loadFavoriteLink()).catch(ignore);
-    onEvent(UPDATE_FAVORITE_CONTENT, { url: linkItem.URL ?? '' });
-  };
+export async function updateLink(platform: Platform, linkItem: LinkItem): Promise<void> {
+  await executeSql(platform, UPDATE, [linkItem.TITLE, linkItem.URL, linkItem.rowid]);
 }
 
-/** Removes the bookmark with the item's rowid; `linkExist` is left as it is. */
-export function deleteFavoriteLink(linkItem: LinkItem): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, platform) => {
-    await executeSql(platform, DELETE, [linkItem.rowid]);
-    dispatch(loadFavoriteLink()).catch(ignore);
-    onEvent(FAVORITE_DELETE);
-  };
+/** Removes the bookmark with the item's rowid. */
+export async function deleteLink(platform: Platform, linkItem: LinkItem): Promise<void> {
+  await executeSql(platform, DELETE, [linkItem.rowid]);
 }

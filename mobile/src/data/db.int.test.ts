@@ -6,8 +6,8 @@ import { Bridge } from '../platform/web/bridge';
 import { createSqlDriver } from '../platform/web/sql';
 import type { SqlDriver } from '../platform/types';
 import { startDesktopRuntime, type DesktopRuntime } from '../test/startDesktopRuntime.int';
-import { importWithPlatform } from '../test/importWithPlatform';
 import { createTestPlatform } from '../test/testPlatform';
+import * as db from './db';
 import { SQLCode } from './sqlCode';
 
 type Row = [title: string, url: string | null];
@@ -63,10 +63,14 @@ afterEach(async () => {
   rt = undefined;
 });
 
-/** A fresh copy of the database layer, as a new process would have it. */
+/** A fresh database layer, as a new process would have it: its own platform. */
 function loadDb(sql: SqlDriver) {
   const platform = createTestPlatform({ sql });
-  return importWithPlatform(platform, async () => ({ platform, ...(await import('./db')) }));
+  return Promise.resolve({
+    platform,
+    ...db,
+    getDb: () => db.getDb(platform),
+  });
 }
 
 describe('schema maintenance on open', () => {

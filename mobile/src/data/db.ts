@@ -6,13 +6,19 @@ import { SQLCode, toSqlError } from './sqlCode';
 /** The file the phone side and the app share. */
 export const DATABASE_NAME = 'dataservice-db';
 
-// The one handle of the process, set once opening and schema maintenance are over.
-let handle: SqlDatabase | null = null;
-let opening: Promise<SqlDatabase> | null = null;
+interface Connection {
+  /** Set once opening and schema maintenance are over. */
+  handle: SqlDatabase | null;
+  opening: Promise<SqlDatabase>;
+}
+
+// One connection per platform: the app has one for its whole run; a test that builds a
+// fresh platform gets a fresh database layer with it.
+const connections = new WeakMap<Platform, Connection>();
 
 /** The open database, or null while opening has not finished (or has failed). */
-export function getDb(): SqlDatabase | null {
-  return handle;
+export function getDb(platform: Platform): SqlDatabase | null {
+  return connections.get(platform)?.handle ?? null;
 }
 
 /**
@@ -21,8 +27,17 @@ export function getDb(): SqlDatabase | null {
  * fails with DATABASE_ERR instead of hanging. Nothing is retried.
  */
 export function whenDbReady(platform: Platform): Promise<SqlDatabase> {
-  opening ??= open(platform);
-  return opening;
+  const known = connections.get(platform);
+  if (known) return known.opening;
+  const connection: Connection = { handle: null, opening: open(platform) };
+  connection.opening.then(
+    (db) => {
+      connection.handle = db;
+    },
+    () => undefined,
+  );
+  connections.set(platform, connection);
+  return connection.opening;
 }
 
 /** Opens the database at start; idempotent, and never rejects: a failure leaves no handle. */
@@ -48,7 +63,6 @@ async function open(platform: Platform): Promise<SqlDatabase> {
     // were; the bookmarks stay usable and the next start tries again (the version is
     // still below the current one).
   }
-  handle = db;
   return db;
 }
 
@@ -59,7 +73,7 @@ export async function executeSql(
   params: readonly SqlValue[] = [],
 ): Promise<SqlResultSet> {
   // Taking the handle without a detour keeps transactions in the order they were asked.
-  const db = getDb() ?? (await whenDbReady(platform));
+  const db = getDb(platform) ?? (await whenDbReady(platform));
   const [result] = await runTransaction(db, [{ sql, params }]);
   return result!;
 }

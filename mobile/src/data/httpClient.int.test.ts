@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net';
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { applySettings } from '../core/settings';
-import { API_HOTLINK, API_HOTLINK_HEADERS, API_PARSE_VIDEO } from './api';
-import { HttpClient, httpClient } from './httpClient';
+import { API_HOTLINK_HEADERS, appServerApi } from './api';
+import { HttpClient } from './httpClient';
+
+const { API_HOTLINK, API_PARSE_VIDEO } = appServerApi('en');
 
 interface Seen {
   method: string;
@@ -90,7 +92,7 @@ describe('get', () => {
 
   it('follows the settings applied at start in the shared client', async () => {
     applySettings({ appServerBaseUrl: base });
-    await httpClient.get('/ping');
+    await new HttpClient().get('/ping');
     expect(seen.map((s) => s.url)).toEqual(['/ping']);
   });
 });

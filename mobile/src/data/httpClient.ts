@@ -1,13 +1,7 @@
 import axios from 'axios';
-import type {
-  AxiosInstance,
-  AxiosRequestConfig,
-  AxiosResponse,
-  CancelToken,
-  CancelTokenSource,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { settings } from '../core/settings';
-import { requestAddress } from '../platform/mediaAddress';
+import type { Platform } from '../platform/types';
 
 export const HTTP_TIMEOUT_MS = 20000;
 
@@ -22,6 +16,18 @@ export interface RequestFailure {
   text: string;
 }
 
+/** What a request holds of its cancel source: the signal, and the message it was cancelled with. */
+export interface CancelToken {
+  readonly signal: AbortSignal;
+  readonly message: string | undefined;
+}
+
+export interface CancelTokenSource {
+  token: CancelToken;
+  /** Fails every unfinished request holding the token, and every later one, with `message`. */
+  cancel(message?: string): void;
+}
+
 export interface RequestOptions {
   headers?: Record<string, string>;
   cancelToken?: CancelToken;
@@ -31,10 +37,19 @@ export interface HttpClientOptions {
   /** Fixed base address; by default the app server's, read from the settings per request. */
   baseURL?: string;
   timeout?: number;
+  /**
+   * The platform's form of an absolute address (the browser build sends other hosts
+   * through the desktop runtime's relay); the phone fetches addresses as they stand.
+   */
+  requestAddress?: (url: string) => string;
 }
 
-export function toRequestFailure(error: unknown): RequestFailure {
-  if (axios.isCancel(error)) return { code: NOT_SENT, text: error.message ?? '' };
+export function toRequestFailure(error: unknown, cancelToken?: CancelToken): RequestFailure {
+  // axios reports an aborted signal with its own text; callers want the cancel's message.
+  if (axios.isCancel(error)) {
+    const text = cancelToken ? cancelToken.message : error.message;
+    return { code: NOT_SENT, text: text ?? '' };
+  }
   if (axios.isAxiosError(error)) {
     if (error.response)
       return { code: error.response.status, text: error.response.statusText ?? '' };
@@ -62,7 +77,7 @@ export class HttpClient {
       const response = await this.instance.get<T>(this.address(url), this.config(options));
       return response.data;
     } catch (error) {
-      throw toRequestFailure(error);
+      throw toRequestFailure(error, options?.cancelToken);
     }
   }
 
@@ -95,21 +110,48 @@ export class HttpClient {
 
   /** A new cancel source: `cancel(message)` fails every unfinished request holding its token. */
   getCancelTokenSrc(): CancelTokenSource {
-    return axios.CancelToken.source();
+    const controller = new AbortController();
+    let message: string | undefined;
+    return {
+      token: {
+        signal: controller.signal,
+        get message() {
+          return message;
+        },
+      },
+      cancel(text?: string) {
+        if (controller.signal.aborted) return;
+        message = text;
+        controller.abort();
+      },
+    };
   }
 
   /** Relative addresses joined to the base as axios joins them, then in the platform's form. */
   private address(url: string): string {
     // Absolute as axios judges it: any scheme, or protocol-relative.
-    if (/^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)) return requestAddress(url);
+    const form = this.options.requestAddress ?? ((absolute: string) => absolute);
+    if (/^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)) return form(url);
     const base = this.options.baseURL ?? settings.appServerBaseUrl;
-    return requestAddress(`${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`);
+    return form(`${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`);
   }
 
   private config(options: RequestOptions = {}): AxiosRequestConfig {
-    return { headers: options.headers, cancelToken: options.cancelToken };
+    return { headers: options.headers, signal: options.cancelToken?.signal };
   }
 }
 
-/** The app's shared client; it reads the base address per request, so settings applied at start hold. */
-export const httpClient = new HttpClient();
+const clients = new WeakMap<Platform, HttpClient>();
+
+/**
+ * The app's shared client on `platform`, made on first use: it reads the app server's
+ * base address per request, so settings applied at start hold.
+ */
+export function httpClientOf(platform: Platform): HttpClient {
+  let client = clients.get(platform);
+  if (!client) {
+    client = new HttpClient({ requestAddress: platform.addresses.request });
+    clients.set(platform, client);
+  }
+  return client;
+}

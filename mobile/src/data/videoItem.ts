@@ -37,6 +37,24 @@ export interface VideoItemFields {
   recommendVideos?: unknown[];
 }
 
+/**
+ * A video as the store and the routes hold it: the item's fields on a plain record,
+ * so state stays serializable and nothing depends on a prototype.
+ */
+export type VideoItemRecord = VideoItemFields;
+
+/** The plain record of an item (or a copy of a record): its own fields, no getters. */
+export function videoItemRecord(item: VideoItemFields): VideoItemRecord {
+  return { ...item };
+}
+
+/** The thumbnail's address: http addresses unchanged, anything else as a local file. */
+export function thumbnailFullPathOf(item: VideoItemFields): string | undefined {
+  const path = item.thumbnailPath;
+  if (path === undefined || path === null) return undefined;
+  return path.startsWith('http') ? path : `file:///${path}`;
+}
+
 /** One record of the phone's media service, as it arrives in JSON. */
 interface MediaRecord {
   id?: number | string;
@@ -101,9 +119,7 @@ export class VideoItem implements VideoItemFields {
 
   /** The thumbnail's address: http addresses unchanged, anything else as a local file. */
   get thumbnailFullPath(): string | undefined {
-    const path = this.thumbnailPath;
-    if (path === undefined || path === null) return undefined;
-    return path.startsWith('http') ? path : `file:///${path}`;
+    return thumbnailFullPathOf(this);
   }
 }
 

@@ -1,29 +1,14 @@
-// Where a picture, a stream or a request of the app can be loaded from. Items keep the
-// phone's own form (an absolute path, "file:///" + path for thumbnails, http addresses
-// of LAN servers and stream hosts); on the phone that form loads as it is. In the
-// browser, local files go through the desktop runtime's file route, and other hosts
-// through its relay: a page may read them only where they send CORS headers, a phone
-// reads them always. The web entry installs the browser's forms.
+import type { AddressForms } from './types';
 
-type AddressForm = (uri: string) => string;
+// In the browser, local files go through the desktop runtime's file route, and other
+// hosts through its relay: a page may read them only where they send CORS headers, a
+// phone reads them always.
 
-let mediaForm: AddressForm = (uri) => uri;
-let requestForm: AddressForm = (url) => url;
-
-export function installAddressForms(forms: { media: AddressForm; request: AddressForm }): void {
-  mediaForm = forms.media;
-  requestForm = forms.request;
-}
-
-/** For image sources and the player view. */
-export function mediaAddress(uri: string): string {
-  return mediaForm(uri);
-}
-
-/** For the HTTP client: an absolute http(s) address in, the one to fetch out. */
-export function requestAddress(url: string): string {
-  return requestForm(url);
-}
+/** The phone's forms: every address loads as it stands. */
+export const phoneAddressForms: AddressForms = {
+  media: (uri) => uri,
+  request: (url) => url,
+};
 
 /** The relay path of an address on another host; relative addresses inside it stay relayed. */
 export function relayAddress(address: string): string {
@@ -32,10 +17,7 @@ export function relayAddress(address: string): string {
 }
 
 /** The browser's forms, for a page served from `pageOrigin`. */
-export function browserAddressForms(pageOrigin: string): {
-  media: AddressForm;
-  request: AddressForm;
-} {
+export function browserAddressForms(pageOrigin: string): AddressForms {
   const request = (url: string) => {
     if (!/^https?:\/\//i.test(url)) return url;
     return new URL(url).origin === pageOrigin ? url : relayAddress(url);

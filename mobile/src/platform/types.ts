@@ -210,7 +210,23 @@ export interface PlatformViews {
   ToastHost?: ComponentType;
 }
 
+// ---- Addresses ----
+
+/**
+ * Where a picture, a stream or a request of the app is loaded from. Items keep the
+ * phone's own form (an absolute path, "file:///" + path for thumbnails, http addresses
+ * of LAN servers and stream hosts), which loads as it is on the phone; the browser
+ * build maps them onto the desktop runtime's file route and relay.
+ */
+export interface AddressForms {
+  /** For image sources and the player view. */
+  media(uri: string): string;
+  /** For the HTTP client: an absolute http(s) address in, the one to fetch out. */
+  request(url: string): string;
+}
+
 export interface Platform {
+  addresses: AddressForms;
   mediaService: MediaService;
   nativeUtil: NativeUtil;
   sql: SqlDriver;

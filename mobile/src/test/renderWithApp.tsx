@@ -1,5 +1,5 @@
-import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { beforeAll } from 'vitest';
 import { preloadScreens } from '../app/preloadScreens';
 import { App } from '../app/App';
@@ -58,4 +58,19 @@ export function renderWithApp(
     </Provider>,
   );
   return { ...result, store, platform, registry };
+}
+
+/**
+ * A component that reads only the platform (start values, strings, address forms), on
+ * the given or a fresh test platform; `rerender` keeps the same platform.
+ */
+export function renderWithPlatform(
+  ui: ReactElement,
+  platform: TestPlatform = createTestPlatform(),
+  options: Omit<RenderOptions, 'wrapper'> = {},
+): RenderResult & { platform: TestPlatform } {
+  function wrapper({ children }: { children: ReactNode }) {
+    return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+  }
+  return { ...render(ui, { ...options, wrapper }), platform };
 }

@@ -4,6 +4,7 @@
 // in a real component (an SQLite driver, a network) or a fake of your own.
 import { createElement, useImperativeHandle } from 'react';
 import { View } from 'react-native';
+import { phoneAddressForms } from '../platform/mediaAddress';
 import type {
   MediaServiceEvents,
   OrientationLock,
@@ -108,6 +109,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   }
 
   const platform: Platform = {
+    addresses: phoneAddressForms,
     mediaService: {
       getVideos: () => void record.mediaCalls.push('getVideos'),
       startRefreshVideos: () => void record.mediaCalls.push('startRefreshVideos'),

@@ -1,16 +1,20 @@
 import { createContext, useContext } from 'react';
-import type { RouteParams } from './navActions';
 import type { Route } from './router';
+import type { NavigateArgs, RouteName, RouteParamList } from './routes';
 
 /** The handle screens use to open and close stack routes. */
 export interface StackNavigation {
-  navigate(routeName: string, params?: RouteParams): void;
+  navigate<R extends RouteName>(...args: NavigateArgs<R>): void;
   goBack(): void;
 }
 
-export interface ScreenProps<P extends RouteParams = RouteParams> {
+/** What a screen drawn for route `R` is given: the handle, and its route with its params. */
+export interface ScreenProps<R extends RouteName> {
   navigation: StackNavigation;
-  route: Route & { params?: P };
+  route: Route<R> &
+    (undefined extends RouteParamList[R]
+      ? { params?: RouteParamList[R] }
+      : { params: RouteParamList[R] });
 }
 
 export interface RouteFocus {

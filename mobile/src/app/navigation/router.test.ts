@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { back, navigate } from './navActions';
+import { back, navigate, NAVIGATE } from './navActions';
 import {
   deepestActiveRouteName,
   getStateForAction,
@@ -10,6 +10,8 @@ import {
 function apply(state: NavState, ...actions: Parameters<typeof getStateForAction>[1][]): NavState {
   return actions.reduce((s, a) => getStateForAction(s, a) ?? s, state);
 }
+
+const FOLDER = { folderName: 'clips', folderPath: '/sd/clips', videoList: [] };
 
 describe('root stack router', () => {
   it('starts with Home alone, showing the Recommend tab', () => {
@@ -28,11 +30,11 @@ describe('root stack router', () => {
   it('pushes stack routes with their params and unique keys', () => {
     const s = apply(
       initialNavState(),
-      navigate('FolderDetail', { folderItem: 1 }),
-      navigate('FolderDetail'),
+      navigate('FolderDetail', { folderItem: FOLDER }),
+      navigate('FolderDetail', { folderItem: FOLDER }),
     );
     expect(s.index).toBe(2);
-    expect(s.routes[1]?.params).toEqual({ folderItem: 1 });
+    expect(s.routes[1]?.params).toEqual({ folderItem: FOLDER });
     expect(s.routes[1]?.key).not.toBe(s.routes[2]?.key);
     expect(deepestActiveRouteName(s)).toBe('FolderDetail');
   });
@@ -47,11 +49,18 @@ describe('root stack router', () => {
     const s = initialNavState();
     expect(getStateForAction(s, back())).toBeNull();
     expect(getStateForAction(s, { type: 'ACTION_SET_VIDEO_SHOW_MODE' })).toBeNull();
-    expect(getStateForAction(s, navigate('NoSuchRoute'))).toBeNull();
+    expect(
+      getStateForAction(s, { type: NAVIGATE, payload: { routeName: 'NoSuchRoute', key: 'k' } }),
+    ).toBeNull();
   });
 
   it('back pops exactly one route and keeps the tab that was shown', () => {
-    const s = apply(initialNavState(), navigate('AirPlay'), navigate('VideoPlay'), back());
+    const s = apply(
+      initialNavState(),
+      navigate('AirPlay'),
+      navigate('VideoPlay', { videoItem: {} }),
+      back(),
+    );
     expect(s.routes).toHaveLength(1);
     expect(deepestActiveRouteName(s)).toBe('AirPlay');
   });

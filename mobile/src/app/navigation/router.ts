@@ -1,10 +1,11 @@
-import { BACK, NAVIGATE, type RouteParams } from './navActions';
-import { HOME_TABS, isStackRoute, isTabRoute, type RouteName } from './routes';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { back, isNavigateAction } from './navActions';
+import { HOME_TABS, isStackRoute, isTabRoute, type RouteName, type RouteParamList } from './routes';
 
-export interface Route {
-  routeName: RouteName;
+export interface Route<R extends RouteName = RouteName> {
+  routeName: R;
   key: string;
-  params?: RouteParams;
+  params?: RouteParamList[R];
   /** Only the Home route: the tab navigator's own state. */
   index?: number;
   routes?: Route[];
@@ -13,13 +14,6 @@ export interface Route {
 export interface NavState {
   index: number;
   routes: Route[];
-}
-
-// Keys only need to be unique within a run; a counter keeps them short and readable.
-let keySeq = 0;
-function nextKey(routeName: string): string {
-  keySeq += 1;
-  return `${routeName}-${keySeq}`;
 }
 
 function homeRoute(): Route {
@@ -35,7 +29,7 @@ export function initialNavState(): NavState {
   return { index: 0, routes: [homeRoute()] };
 }
 
-function switchTab(state: NavState, tab: string, params?: RouteParams): NavState | null {
+function switchTab(state: NavState, tab: string, params?: Route['params']): NavState | null {
   const homeIndex = state.routes.findIndex((r) => r.routeName === 'Home');
   const home = state.routes[homeIndex];
   if (!home?.routes) return null;
@@ -50,27 +44,21 @@ function switchTab(state: NavState, tab: string, params?: RouteParams): NavState
  * The stack navigator `Root` as a pure function: the next state for an action,
  * or null when the navigator has nothing to do with it (the caller keeps its state).
  */
-export function getStateForAction(
-  state: NavState,
-  action: { type: string; routeName?: string; params?: RouteParams },
-): NavState | null {
-  switch (action.type) {
-    case NAVIGATE: {
-      const name = action.routeName ?? '';
-      if (isTabRoute(name)) return switchTab(state, name, action.params);
-      if (!isStackRoute(name)) return null;
-      const route: Route = { routeName: name, key: nextKey(name) };
-      if (action.params !== undefined) route.params = action.params;
-      return { index: state.routes.length, routes: [...state.routes, route] };
-    }
-    case BACK: {
-      if (state.index === 0) return null;
-      const routes = state.routes.slice(0, state.index);
-      return { index: routes.length - 1, routes };
-    }
-    default:
-      return null;
+export function getStateForAction(state: NavState, action: UnknownAction): NavState | null {
+  if (isNavigateAction(action)) {
+    const { routeName, params, key } = action.payload;
+    if (isTabRoute(routeName)) return switchTab(state, routeName, params);
+    if (!isStackRoute(routeName)) return null;
+    const route: Route = { routeName, key };
+    if (params !== undefined) route.params = params;
+    return { index: state.routes.length, routes: [...state.routes, route] };
   }
+  if (back.match(action)) {
+    if (state.index === 0) return null;
+    const routes = state.routes.slice(0, state.index);
+    return { index: routes.length - 1, routes };
+  }
+  return null;
 }
 
 /** Follows the active route down through nested navigators. */

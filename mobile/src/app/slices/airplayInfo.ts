@@ -1,15 +1,13 @@
-import {
-  ACTION_ADD_SERVER_INFO,
-  ACTION_DELETE_SERVER,
-  ACTION_UPDATE_IP_ADDRESS,
-} from '../actionTypes';
-import type { AppAction } from '../actions';
-import type { VideoItem } from '../../data/videoItem';
+import { createReducer } from '@reduxjs/toolkit';
+import { ipAddressUpdated, serverDeleted, serverInfoAdded } from '../actions';
+import type { VideoItemRecord } from '../../data/videoItem';
+import type { RootState } from '../rootReducer';
 
 export interface ServerInfo {
+  /** The server's base address (scheme, host and port), the key of the list. */
   serverIp: string;
   serverName: string;
-  videoList: VideoItem[];
+  videoList: VideoItemRecord[];
 }
 
 export interface AirplayInfoState {
@@ -19,15 +17,11 @@ export interface AirplayInfoState {
 
 const initial: AirplayInfoState = { ipAddress: '0.0.0.0', serverList: [] };
 
-export function airplayInfo(
-  state: AirplayInfoState = initial,
-  action: AppAction,
-): AirplayInfoState {
-  switch (action.type) {
-    case ACTION_UPDATE_IP_ADDRESS:
-      return { ...state, ipAddress: action.ipAddress };
-    case ACTION_ADD_SERVER_INFO: {
-      const { serverIp, serverName, videoList } = action;
+export const airplayInfo = createReducer(initial, (builder) => {
+  builder
+    .addCase(ipAddressUpdated, (state, { payload }) => ({ ...state, ipAddress: payload.ipAddress }))
+    .addCase(serverInfoAdded, (state, { payload }) => {
+      const { serverIp, serverName, videoList } = payload;
       const known = state.serverList.some((s) => s.serverIp === serverIp);
       // A known server keeps its place in the list; its name and videos are replaced.
       const serverList = known
@@ -36,13 +30,12 @@ export function airplayInfo(
           )
         : [...state.serverList, { serverIp, serverName, videoList }];
       return { ...state, serverList };
-    }
-    case ACTION_DELETE_SERVER:
-      return {
-        ...state,
-        serverList: state.serverList.filter((s) => s.serverIp !== action.serverIp),
-      };
-    default:
-      return state;
-  }
-}
+    })
+    .addCase(serverDeleted, (state, { payload }) => ({
+      ...state,
+      serverList: state.serverList.filter((s) => s.serverIp !== payload.serverIp),
+    }));
+});
+
+export const selectAirplayInfo = (state: RootState): AirplayInfoState => state.airplayInfo;
+export const selectServerList = (state: RootState): ServerInfo[] => state.airplayInfo.serverList;

@@ -1,7 +1,10 @@
-import { ACTION_LOAD_FAVORITE_LINK } from '../actionTypes';
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+import { favoriteLinksLoaded } from '../actions';
 import type { LinkItem } from '../../data/linkItem';
+import type { RootState } from '../rootReducer';
 
-export function favoriteLinks(state: LinkItem[] = [], action: AppAction): LinkItem[] {
-  return action.type === ACTION_LOAD_FAVORITE_LINK ? action.linkItemArray : state;
-}
+export const favoriteLinks = createReducer<LinkItem[]>([], (builder) => {
+  builder.addCase(favoriteLinksLoaded, (_state, { payload }) => payload.linkItemArray);
+});
+
+export const selectFavoriteLinks = (state: RootState): LinkItem[] => state.favoriteLinks;

@@ -1,7 +1,10 @@
-import { ACTION_FETCH_HOTWEBSITES } from '../actionTypes';
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+import { hotWebsitesFetched } from '../actions';
 import type { HotWebsite } from '../../data/apiTypes';
+import type { RootState } from '../rootReducer';
 
-export function hotWebsites(state: HotWebsite[] = [], action: AppAction): HotWebsite[] {
-  return action.type === ACTION_FETCH_HOTWEBSITES ? action.hotWebsites : state;
-}
+export const hotWebsites = createReducer<HotWebsite[]>([], (builder) => {
+  builder.addCase(hotWebsitesFetched, (_state, { payload }) => payload.hotWebsites);
+});
+
+export const selectHotWebsites = (state: RootState): HotWebsite[] => state.hotWebsites;

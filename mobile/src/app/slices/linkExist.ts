@@ -1,13 +1,11 @@
-import { ACTION_RESET_SEARCH_LINK_RESULT, ACTION_SEARCH_LINK_WITH_URL } from '../actionTypes';
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+import { linkSearched, linkSearchReset } from '../actions';
+import type { RootState } from '../rootReducer';
 
-export function linkExist(state = false, action: AppAction): boolean {
-  switch (action.type) {
-    case ACTION_SEARCH_LINK_WITH_URL:
-      return action.linkExist;
-    case ACTION_RESET_SEARCH_LINK_RESULT:
-      return false;
-    default:
-      return state;
-  }
-}
+export const linkExist = createReducer(false, (builder) => {
+  builder
+    .addCase(linkSearched, (_state, { payload }) => payload.linkExist)
+    .addCase(linkSearchReset, () => false);
+});
+
+export const selectLinkExist = (state: RootState): boolean => state.linkExist;

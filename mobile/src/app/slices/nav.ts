@@ -1,9 +1,24 @@
-import { SCREEN_BACK } from '../actionTypes';
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+import { screenBack } from '../actions';
 import { back } from '../navigation/navActions';
-import { getStateForAction, initialNavState, type NavState } from '../navigation/router';
+import {
+  deepestActiveRouteName,
+  getStateForAction,
+  initialNavState,
+  type NavState,
+} from '../navigation/router';
+import type { RouteName } from '../navigation/routes';
+import type { RootState } from '../rootReducer';
 
-export function nav(state: NavState = initialNavState(), action: AppAction): NavState {
-  const effective = action.type === SCREEN_BACK ? back() : action;
-  return getStateForAction(state, effective) ?? state;
-}
+// The router is a pure function over plain state, so its result replaces the slice.
+export const nav = createReducer<NavState>(initialNavState, (builder) => {
+  builder.addDefaultCase(
+    (state, action) =>
+      getStateForAction(state, screenBack.match(action) ? back() : action) ?? state,
+  );
+});
+
+export const selectNav = (state: RootState): NavState => state.nav;
+export const selectNavIndex = (state: RootState): number => state.nav.index;
+export const selectActiveRouteName = (state: RootState): RouteName | undefined =>
+  deepestActiveRouteName(state.nav);

@@ -1,6 +1,7 @@
-import { ACTION_FETCH_FEED_OUTLINE_MAIN, ACTION_FETCH_FEED_OUTLINE_SECOND } from '../actionTypes';
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+import { feedOutlineMainFetched, feedOutlineSecondFetched } from '../actions';
 import type { FeedOutline } from '../../data/apiTypes';
+import type { RootState } from '../rootReducer';
 
 export interface RecommendState {
   feedDataMain: FeedOutline;
@@ -9,13 +10,18 @@ export interface RecommendState {
 
 const initial: RecommendState = { feedDataMain: { data: [] }, feedDataSecond: { data: [] } };
 
-export function recommend(state: RecommendState = initial, action: AppAction): RecommendState {
-  switch (action.type) {
-    case ACTION_FETCH_FEED_OUTLINE_MAIN:
-      return { ...state, feedDataMain: action.data };
-    case ACTION_FETCH_FEED_OUTLINE_SECOND:
-      return { ...state, feedDataSecond: action.data };
-    default:
-      return state;
-  }
-}
+export const recommend = createReducer(initial, (builder) => {
+  builder
+    .addCase(feedOutlineMainFetched, (state, { payload }) => ({
+      ...state,
+      feedDataMain: payload.data,
+    }))
+    .addCase(feedOutlineSecondFetched, (state, { payload }) => ({
+      ...state,
+      feedDataSecond: payload.data,
+    }));
+});
+
+export const selectFeedDataMain = (state: RootState): FeedOutline => state.recommend.feedDataMain;
+export const selectFeedDataSecond = (state: RootState): FeedOutline =>
+  state.recommend.feedDataSecond;

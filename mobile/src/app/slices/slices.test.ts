@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import * as T from '../actionTypes';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import * as A from '../actions';
 import { rootReducer, type RootState } from '../rootReducer';
-import type { AppAction } from '../actions';
-import { VideoItem } from '../../data/videoItem';
+import { VideoItem, videoItemRecord } from '../../data/videoItem';
 
-const initial = (): RootState => rootReducer(undefined, { type: '@@init' } as unknown as AppAction);
-const run = (...actions: AppAction[]) => actions.reduce((s, a) => rootReducer(s, a), initial());
+const initial = (): RootState => rootReducer(undefined, { type: '@@init' });
+const run = (...actions: UnknownAction[]) => actions.reduce((s, a) => rootReducer(s, a), initial());
 
 describe('store slices', () => {
   it('lists the nine slices in order with their initial values', () => {
@@ -32,13 +32,13 @@ describe('store slices', () => {
     ['flat', 'folder'],
     ['grid', 'flat'],
   ])('show mode %s toggles to %s', (mode, expected) => {
-    expect(run({ type: T.ACTION_SET_VIDEO_SHOW_MODE, mode }).videoShowMode).toBe(expected);
+    expect(run(A.videoShowModeToggled({ mode })).videoShowMode).toBe(expected);
   });
 
   it('finishing a parse without a stream keeps the video type', () => {
     const s = run(
-      { type: T.ACTION_UPDATE_WEBPAGE_VIDEO_TYPE, videoType: 'video/mp4' },
-      { type: T.ACTION_FINISH_PARSE, parsedUrl: '', originalUrl: 'http://a.test/p' },
+      A.webPageVideoTypeUpdated({ videoType: 'video/mp4' }),
+      A.parseFinished({ parsedUrl: '', originalUrl: 'http://a.test/p' }),
     );
     expect(s.webPage).toEqual({
       originalUrl: 'http://a.test/p',
@@ -49,13 +49,9 @@ describe('store slices', () => {
 
   it('resetting the web data brings back the empty values', () => {
     const s = run(
-      {
-        type: T.ACTION_FINISH_PARSE,
-        parsedUrl: 'http://a.test/v.mp4',
-        originalUrl: 'http://a.test/p',
-      },
-      { type: T.ACTION_UPDATE_WEBPAGE_VIDEO_TYPE, videoType: 'video/mp4' },
-      { type: T.ACTION_RESET_WEBDATA },
+      A.parseFinished({ parsedUrl: 'http://a.test/v.mp4', originalUrl: 'http://a.test/p' }),
+      A.webPageVideoTypeUpdated({ videoType: 'video/mp4' }),
+      A.webDataReset(),
     );
     expect(s.webPage).toEqual({
       originalUrl: '',
@@ -65,22 +61,17 @@ describe('store slices', () => {
   });
 
   it('a known server keeps its place; a new one is appended; deleting an unknown one changes nothing', () => {
-    const add = (serverIp: string, serverName: string): AppAction => ({
-      type: T.ACTION_ADD_SERVER_INFO,
-      serverIp,
-      serverName,
-      videoList: [],
-    });
+    const add = (serverIp: string, serverName: string) =>
+      A.serverInfoAdded({ serverIp, serverName, videoList: [] });
     const s = run(add('http://a:1', 'A'), add('http://b:1', 'B'), add('http://a:1', 'A2'));
     expect(s.airplayInfo.serverList.map((e) => [e.serverIp, e.serverName])).toEqual([
       ['http://a:1', 'A2'],
       ['http://b:1', 'B'],
     ]);
-    const after = rootReducer(s, { type: T.ACTION_DELETE_SERVER, serverIp: 'http://c:1' });
+    const after = rootReducer(s, A.serverDeleted({ serverIp: 'http://c:1' }));
     expect(after.airplayInfo.serverList).toEqual(s.airplayInfo.serverList);
     expect(
-      rootReducer(s, { type: T.ACTION_DELETE_SERVER, serverIp: 'http://a:1' }).airplayInfo
-        .serverList,
+      rootReducer(s, A.serverDeleted({ serverIp: 'http://a:1' })).airplayInfo.serverList,
     ).toHaveLength(1);
   });
 
@@ -88,45 +79,42 @@ describe('store slices', () => {
     const item = new VideoItem();
     item.id = 7;
     const s = run(
-      { type: T.ACTION_UPDATE_PLAYING_VIDEO_INFO, videoItem: item },
-      { type: T.ACTION_UPDATE_PLAYING_VIDEO_PATH, webVideoSrc: 'http://a.test/v.m3u8' },
-      { type: T.ACTION_UPDATE_PLAYING_VIDEO_EXT, videoType: 'application/x-mpegURL' },
+      A.playingVideoInfoUpdated({ videoItem: videoItemRecord(item) }),
+      A.playingVideoPathUpdated({ webVideoSrc: 'http://a.test/v.m3u8' }),
+      A.playingVideoExtUpdated({ videoType: 'application/x-mpegURL' }),
     );
     expect(s.playingVideo.videoItem).toMatchObject({
       id: 7,
       videoRelativePath: 'http://a.test/v.m3u8',
     });
     expect(s.playingVideo.videoItem.videoType).toBe('application/x-mpegURL');
-    expect(s.playingVideo.videoItem).toBeInstanceOf(VideoItem);
-    const reset = rootReducer(s, { type: T.ACTION_RESET_PLAYING_VIDEO });
+    // The store holds the item's plain record, and the item it was made from is not changed.
+    expect(Object.getPrototypeOf(s.playingVideo.videoItem)).toBe(Object.prototype);
+    expect(item.videoRelativePath).toBeUndefined();
+    const reset = rootReducer(s, A.playingVideoReset());
     expect(reset.playingVideo).toEqual({ videoItem: { id: -1 }, playbackInfo: {} });
   });
 
   it('a late stream path after the reset leaves the placeholder without a path', () => {
     const s = run(
-      { type: T.ACTION_RESET_PLAYING_VIDEO },
-      { type: T.ACTION_UPDATE_PLAYING_VIDEO_PATH, webVideoSrc: 'http://a.test/late.mp4' },
-      { type: T.ACTION_UPDATE_PLAYING_VIDEO_EXT, videoType: 'video/mp4' },
+      A.playingVideoReset(),
+      A.playingVideoPathUpdated({ webVideoSrc: 'http://a.test/late.mp4' }),
+      A.playingVideoExtUpdated({ videoType: 'video/mp4' }),
     );
     expect(s.playingVideo.videoItem).toEqual({ id: -1 });
-    expect(rootReducer(s, { type: T.ACTION_RESET_PLAYING_VIDEO }).playingVideo.videoItem).toEqual({
+    expect(rootReducer(s, A.playingVideoReset()).playingVideo.videoItem).toEqual({
       id: -1,
     });
   });
 
   it('an action no slice knows leaves every slice as it was', () => {
     const s = initial();
-    const after = rootReducer(s, { type: 'SOMETHING_ELSE' } as unknown as AppAction);
+    const after = rootReducer(s, { type: 'SOMETHING_ELSE' });
     for (const key of Object.keys(s) as (keyof RootState)[]) expect(after[key]).toBe(s[key]);
   });
 
   it('bookmark search and reset drive linkExist', () => {
-    expect(run({ type: T.ACTION_SEARCH_LINK_WITH_URL, linkExist: true }).linkExist).toBe(true);
-    expect(
-      run(
-        { type: T.ACTION_SEARCH_LINK_WITH_URL, linkExist: true },
-        { type: T.ACTION_RESET_SEARCH_LINK_RESULT },
-      ).linkExist,
-    ).toBe(false);
+    expect(run(A.linkSearched({ linkExist: true })).linkExist).toBe(true);
+    expect(run(A.linkSearched({ linkExist: true }), A.linkSearchReset()).linkExist).toBe(false);
   });
 });

@@ -1,13 +1,14 @@
-import { ACTION_SET_VIDEO_SHOW_MODE } from '../actionTypes';
-import type { AppAction, VideoShowMode } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+import { videoShowModeToggled, type VideoShowMode } from '../actions';
+import type { RootState } from '../rootReducer';
 
 export const VideoShowModes = { FLAT: 'flat', FOLDER: 'folder' } as const;
 
 /** The action carries the mode now shown; the slice stores the other one. */
-export function videoShowMode(
-  state: VideoShowMode = VideoShowModes.FLAT,
-  action: AppAction,
-): VideoShowMode {
-  if (action.type !== ACTION_SET_VIDEO_SHOW_MODE) return state;
-  return action.mode === VideoShowModes.FLAT ? VideoShowModes.FOLDER : VideoShowModes.FLAT;
-}
+export const videoShowMode = createReducer<VideoShowMode>(VideoShowModes.FLAT, (builder) => {
+  builder.addCase(videoShowModeToggled, (_state, { payload }) =>
+    payload.mode === VideoShowModes.FLAT ? VideoShowModes.FOLDER : VideoShowModes.FLAT,
+  );
+});
+
+export const selectVideoShowMode = (state: RootState): VideoShowMode => state.videoShowMode;

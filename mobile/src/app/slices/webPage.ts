@@ -1,9 +1,6 @@
-import {
-  ACTION_FINISH_PARSE,
-  ACTION_RESET_WEBDATA,
-  ACTION_UPDATE_WEBPAGE_VIDEO_TYPE,
-} from '../actionTypes';
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+import { parseFinished, webDataReset, webPageVideoTypeUpdated } from '../actions';
+import type { RootState } from '../rootReducer';
 
 export interface WebPageState {
   originalUrl: string;
@@ -15,21 +12,21 @@ function initialWebPage(): WebPageState {
   return { originalUrl: '', parsingResult: { hasVideo: false, parsedUrl: '' }, videoType: '' };
 }
 
-export function webPage(state: WebPageState = initialWebPage(), action: AppAction): WebPageState {
-  switch (action.type) {
-    case ACTION_FINISH_PARSE: {
-      const found = typeof action.parsedUrl === 'string' && action.parsedUrl.length > 0;
+export const webPage = createReducer(initialWebPage, (builder) => {
+  builder
+    .addCase(parseFinished, (state, { payload }) => {
+      const found = typeof payload.parsedUrl === 'string' && payload.parsedUrl.length > 0;
       return {
         ...state,
-        originalUrl: action.originalUrl,
-        parsingResult: { hasVideo: found, parsedUrl: found ? action.parsedUrl : undefined },
+        originalUrl: payload.originalUrl,
+        parsingResult: { hasVideo: found, parsedUrl: found ? payload.parsedUrl : undefined },
       };
-    }
-    case ACTION_RESET_WEBDATA:
-      return initialWebPage();
-    case ACTION_UPDATE_WEBPAGE_VIDEO_TYPE:
-      return { ...state, videoType: action.videoType };
-    default:
-      return state;
-  }
-}
+    })
+    .addCase(webDataReset, () => initialWebPage())
+    .addCase(webPageVideoTypeUpdated, (state, { payload }) => ({
+      ...state,
+      videoType: payload.videoType,
+    }));
+});
+
+export const selectWebPage = (state: RootState): WebPageState => state.webPage;

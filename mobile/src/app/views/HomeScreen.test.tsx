@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import type * as ReactNative from 'react-native';
-import { STATUSBAR_HEIGHT } from '../../core/constants';
 import { renderApp } from '../../test/renderWithApp';
 
 // The web build's status bar draws nothing; record what Home asks of it.
@@ -18,9 +17,9 @@ vi.mock('react-native', async (importOriginal) => {
 });
 
 it('puts a black band as high as the status bar beneath its light texts', () => {
-  renderApp();
+  const { platform } = renderApp();
   expect(statusBar.props).toContainEqual(expect.objectContaining({ barStyle: 'light-content' }));
   const band = screen.getByTestId('home-status-band');
-  expect(getComputedStyle(band).height).toBe(`${STATUSBAR_HEIGHT}px`);
+  expect(getComputedStyle(band).height).toBe(`${platform.record.statusBarHeight}px`);
   expect(getComputedStyle(band).backgroundColor).toBe('rgb(0, 0, 0)');
 });

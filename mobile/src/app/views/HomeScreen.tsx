@@ -1,15 +1,19 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import { PRESS_OPACITY, STATUSBAR_HEIGHT } from '../../core/constants';
+import { PRESS_OPACITY } from '../../core/constants';
+import { useStartValues } from '../PlatformContext';
 import { images } from '../../assets/images';
 import { HOME_TABS, type TabRouteName } from '../navigation/routes';
 import { RouteFocusContext, useIsFocused, type ScreenProps } from '../navigation/StackNavigation';
 import type { Route } from '../navigation/router';
+import { screenFor } from '../navigation/screenFor';
+import type { StackNavigation } from '../navigation/StackNavigation';
 import { TAB_SCREENS } from '../tabScreens';
 import { TabBar } from './TabBar';
 
 /** The black band under the status bar, the four tabs, and the floating VR guide button. */
-export function HomeScreen({ navigation, route }: ScreenProps) {
+export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
+  const { STATUSBAR_HEIGHT } = useStartValues();
   const homeFocused = useIsFocused();
   const tabIndex = route.index ?? 0;
   const tabs = route.routes ?? [];
@@ -25,7 +29,7 @@ export function HomeScreen({ navigation, route }: ScreenProps) {
       {/* The phone always draws the app edge to edge beneath a transparent status bar
           (the kit no longer takes a bar colour), so the black band is its background. */}
       <StatusBar barStyle="light-content" />
-      <View testID="home-status-band" style={styles.statusBand} />
+      <View testID="home-status-band" style={[styles.statusBand, { height: STATUSBAR_HEIGHT }]} />
       <View style={styles.tabs}>
         {tabs.map((tab) =>
           created.has(tab.routeName) ? (
@@ -61,18 +65,20 @@ function TabScene(props: {
   tab: Route;
   shown: boolean;
   focused: boolean;
-  navigation: ScreenProps['navigation'];
+  navigation: StackNavigation;
 }) {
   const { tab, shown, focused, navigation } = props;
-  const Screen = TAB_SCREENS[tab.routeName as TabRouteName];
   const focus = useMemo(() => ({ route: tab, focused }), [tab, focused]);
+  const drawn = screenFor(TAB_SCREENS, tab);
+  if (!drawn) return null;
+  const { Screen } = drawn;
   return (
     <RouteFocusContext.Provider value={focus}>
       <View
         style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
         testID={`tab-${tab.routeName}`}
       >
-        <Screen navigation={navigation} route={tab} />
+        <Screen navigation={navigation} route={drawn.route} />
       </View>
     </RouteFocusContext.Provider>
   );
@@ -80,7 +86,7 @@ function TabScene(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  statusBand: { height: STATUSBAR_HEIGHT, backgroundColor: '#000' },
+  statusBand: { backgroundColor: '#000' },
   tabs: { flex: 1 },
   hidden: { display: 'none' },
   vrButton: {

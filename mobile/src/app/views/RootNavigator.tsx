@@ -2,6 +2,9 @@ import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { back, navigate } from '../navigation/navActions';
+import type { NavigateArgs, RouteName } from '../navigation/routes';
+import { screenFor } from '../navigation/screenFor';
+import { selectNav, selectNavIndex } from '../slices/nav';
 import type { Route } from '../navigation/router';
 import { RouteFocusContext, type StackNavigation } from '../navigation/StackNavigation';
 import { useBackHandlerRegistry } from './useBackHandlerRegistry';
@@ -12,22 +15,26 @@ import { STACK_SCREENS } from '../screens';
  * one on top, so a screen underneath keeps its state; only the top one is shown.
  */
 export function RootNavigator() {
-  const nav = useAppSelector((s) => s.nav);
+  const nav = useAppSelector(selectNav);
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const registry = useBackHandlerRegistry();
 
   const navigation = useMemo<StackNavigation>(
     () => ({
-      navigate: (routeName, params) => dispatch(navigate(routeName, params)),
-      goBack: () => dispatch(back()),
+      navigate: <R extends RouteName>(...args: NavigateArgs<R>) => {
+        dispatch(navigate<R>(...args));
+      },
+      goBack: () => {
+        dispatch(back());
+      },
     }),
     [dispatch],
   );
 
   // _backScreen: pop when something is stacked on Home, else leave it to the phone.
   const _backScreen = useCallback(() => {
-    if (store.getState().nav.index === 0) return false;
+    if (selectNavIndex(store.getState()) === 0) return false;
     dispatch(back());
     return true;
   }, [dispatch, store]);
@@ -53,10 +60,10 @@ export function RootNavigator() {
 
 function StackScreen(props: { route: Route; focused: boolean; navigation: StackNavigation }) {
   const { route, focused, navigation } = props;
-  const Screen = STACK_SCREENS[route.routeName as keyof typeof STACK_SCREENS] as
-    (typeof STACK_SCREENS)[keyof typeof STACK_SCREENS] | undefined;
   const focus = useMemo(() => ({ route, focused }), [route, focused]);
-  if (!Screen) return null;
+  const drawn = screenFor(STACK_SCREENS, route);
+  if (!drawn) return null;
+  const { Screen } = drawn;
   return (
     <RouteFocusContext.Provider value={focus}>
       <View
@@ -64,7 +71,7 @@ function StackScreen(props: { route: Route; focused: boolean; navigation: StackN
         testID={`screen-${route.routeName}`}
         aria-hidden={!focused}
       >
-        <Screen navigation={navigation} route={route} />
+        <Screen navigation={navigation} route={drawn.route} />
       </View>
     </RouteFocusContext.Provider>
   );

@@ -1,30 +1,35 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TAB_TITLE } from '../../core/constants';
-import { strings } from '../../core/strings';
+import type { Strings } from '../../core/strings';
+import { useStrings } from '../PlatformContext';
 import { images } from '../../assets/images';
 import type { TabRouteName } from '../navigation/routes';
 
 const TAB_INFO: Record<
   TabRouteName,
-  { label: () => string; icon: keyof typeof images; iconSelected: keyof typeof images }
+  {
+    label: (strings: Strings) => string;
+    icon: keyof typeof images;
+    iconSelected: keyof typeof images;
+  }
 > = {
   Recommend: {
-    label: () => strings.tabBarLabelRecommend,
+    label: (strings) => strings.tabBarLabelRecommend,
     icon: 'tabRecommend',
     iconSelected: 'tabRecommendSelected',
   },
   LocalVideoPage: {
-    label: () => strings.tabBarLabelLocal,
+    label: (strings) => strings.tabBarLabelLocal,
     icon: 'tabLocal',
     iconSelected: 'tabLocalSelected',
   },
   AirPlay: {
-    label: () => strings.tabBarLabelAirplay,
+    label: (strings) => strings.tabBarLabelAirplay,
     icon: 'tabAirplay',
     iconSelected: 'tabAirplaySelected',
   },
   ExplorerPage: {
-    label: () => strings.tabBarLabelExplore,
+    label: (strings) => strings.tabBarLabelExplore,
     icon: 'tabExplore',
     iconSelected: 'tabExploreSelected',
   },
@@ -37,6 +42,7 @@ export function TabBar(props: {
   selected: TabRouteName;
   onSelect: (tab: TabRouteName) => void;
 }) {
+  const strings = useStrings();
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {props.tabs.map((tab) => {
@@ -53,7 +59,7 @@ export function TabBar(props: {
           >
             <Image source={images[active ? info.iconSelected : info.icon]} style={styles.icon} />
             <Text style={[styles.label, { color: active ? TAB_TITLE : INACTIVE_TINT }]}>
-              {info.label()}
+              {info.label(strings)}
             </Text>
           </Pressable>
         );

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useStartValues } from '../../app/PlatformContext';
 import { VIDEO_TYPE_LOCAL_VIDEO } from '../../core/constants';
 import type { VideoItemFields } from '../../data/videoItem';
 import type { PlaybackInfo, ProjectionMode } from '../../platform/types';
@@ -39,7 +40,7 @@ export interface ControllerBodyProps {
  * not redraw it and pull the knob away from the finger.
  */
 export const ControllerBody = memo(function ControllerBody(p: ControllerBodyProps) {
-  const frame = frameSize(p.orientation);
+  const frame = frameSize(p.orientation, useStartValues());
   const state = p.playBackInfo.playbackState;
   if (state === INTERRUPTED || p.showError) {
     return (

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
-import { strings } from '../../core/strings';
+import { useStrings } from '../../app/PlatformContext';
 
 export interface ControllerErrorProps {
   /** The stream could not be found, rather than failing while it played. */
@@ -10,6 +10,7 @@ export interface ControllerErrorProps {
 
 /** Replaces every control when playback cannot go on: a way back and a message. */
 export function ControllerError({ parseError, onBack }: ControllerErrorProps) {
+  const strings = useStrings();
   return (
     <View testID="player-error" style={styles.area}>
       <Pressable

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
-import { strings } from '../../core/strings';
+import { useStrings } from '../../app/PlatformContext';
 import { getVideoFullPath, type VideoItemFields } from '../../data/videoItem';
 import { Fade } from './Fade';
 
@@ -12,6 +12,7 @@ export interface ControllerHeaderProps {
 
 /** Back button, title, and the button that hands the video to VR. */
 export function ControllerHeader({ videoItem, onBack, onEnterVR }: ControllerHeaderProps) {
+  const strings = useStrings();
   // A web stream also names the page it was found on.
   const web = getVideoFullPath(videoItem).startsWith('http');
   return (

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform/current';
 import type { PlaybackInfo, PlayBackState } from '../../platform/types';
+import { renderWithPlatform } from '../../test/renderWithApp';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { PlayerController, type PlayerControllerProps } from './PlayerController';
 
@@ -21,7 +21,6 @@ let platform: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   platform = createTestPlatform();
-  installPlatform(platform);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -59,7 +58,7 @@ function renderController(
       />
     );
   }
-  render(<Host />);
+  renderWithPlatform(<Host />, platform);
   return {
     calls,
     report: (next: Partial<PlaybackInfo>) => act(() => setInfo(next)),

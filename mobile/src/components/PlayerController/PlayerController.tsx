@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { usePlatform } from '../../app/PlatformContext';
 import { onEvent, WEB_DETAIL_DRAG_SLIDE } from '../../core/analytics';
 import type { VideoItemFields } from '../../data/videoItem';
 import type { PlaybackInfo, ProjectionMode } from '../../platform/types';
@@ -53,9 +54,12 @@ export function PlayerController(props: PlayerControllerProps) {
     setLoading((was) => nextLoading(was, playBackInfo.playbackState));
   }
 
+  const platform = usePlatform();
   // Timers and handlers act on what holds when they run, not when they were made.
   const live = useRef(props);
-  live.current = props;
+  useLayoutEffect(() => {
+    live.current = props;
+  });
   const shown = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isPlaying = () => live.current.playBackInfo.playbackState === PLAYING;
@@ -119,11 +123,14 @@ export function PlayerController(props: PlayerControllerProps) {
     restartHideTimer();
   }, [restartHideTimer]);
 
-  const onSliderComplete = useCallback((seconds: number) => {
-    setSliderDragging(false);
-    onEvent(WEB_DETAIL_DRAG_SLIDE);
-    live.current.onSeekTo?.(seconds);
-  }, []);
+  const onSliderComplete = useCallback(
+    (seconds: number) => {
+      setSliderDragging(false);
+      onEvent(platform, WEB_DETAIL_DRAG_SLIDE);
+      live.current.onSeekTo?.(seconds);
+    },
+    [platform],
+  );
 
   const onToggleChooser = useCallback(() => setShowProjectionMode((open) => !open), []);
 
@@ -160,7 +167,8 @@ export function PlayerController(props: PlayerControllerProps) {
   };
   // While a finger is on the seek bar the body keeps the inputs it had when the
   // drag began; its memo then skips every redraw until the finger lifts.
-  const frozen = useRef(body);
-  if (!sliderDragging) frozen.current = body;
-  return <ControllerBody {...frozen.current} />;
+  const [frozen, setFrozen] = useState<ControllerBodyProps | null>(null);
+  if (sliderDragging && frozen === null) setFrozen(body);
+  if (!sliderDragging && frozen !== null) setFrozen(null);
+  return <ControllerBody {...(sliderDragging ? (frozen ?? body) : body)} />;
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   PanResponder,
   StyleSheet,
@@ -30,6 +30,69 @@ export function valueAtPosition(x: number, width: number, max: number): number {
   return Math.min(max, Math.max(0, (x / width) * max));
 }
 
+interface SeekInputs {
+  value: number;
+  width: number;
+  maximumValue: number;
+  onValueChange: (value: number) => void;
+  onSlidingComplete: (value: number) => void;
+}
+
+/** The finger on the track: where it went down, and what each movement is worth. */
+class SeekGesture {
+  private inputs: SeekInputs = {
+    value: 0,
+    width: 0,
+    maximumValue: 0,
+    onValueChange: () => undefined,
+    onSlidingComplete: () => undefined,
+  };
+  private grantX = 0;
+  readonly panHandlers;
+
+  constructor(
+    private readonly view: {
+      onMove: (value: number) => void;
+      /** The finger lifted at `value` while the value from outside was `over`. */
+      onRelease: (value: number, over: number) => void;
+    },
+  ) {
+    this.panHandlers = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e: GestureResponderEvent) => {
+        this.grantX = e.nativeEvent.locationX;
+        this.move(this.grantX);
+      },
+      onPanResponderMove: (_e, g: PanResponderGestureState) => this.move(this.grantX + g.dx),
+      onPanResponderRelease: (_e, g) => this.finish(this.grantX + g.dx),
+      // Another view took the touch: end the drag where it was, never leave it hanging.
+      onPanResponderTerminate: (_e, g) => this.finish(this.grantX + g.dx),
+    }).panHandlers;
+  }
+
+  update(inputs: SeekInputs): void {
+    this.inputs = inputs;
+  }
+
+  private valueAt(x: number): number {
+    return valueAtPosition(x, this.inputs.width, this.inputs.maximumValue);
+  }
+
+  private move(x: number): void {
+    const v = this.valueAt(x);
+    this.view.onMove(v);
+    this.inputs.onValueChange(v);
+  }
+
+  private finish(x: number): void {
+    const v = this.valueAt(x);
+    this.view.onRelease(v, this.inputs.value);
+    this.inputs.onSlidingComplete(v);
+  }
+}
+
 /**
  * A seek bar on plain views: the knob follows the finger while it is down and
  * reports each movement; the value given from outside only counts when no finger
@@ -47,43 +110,22 @@ export function SeekSlider({
   const [width, setWidth] = useState(0);
   const [dragValue, setDragValue] = useState<number | null>(null);
   const [released, setReleased] = useState<{ at: number; over: number } | null>(null);
-  const grantX = useRef(0);
-  // The responder is made once; it reads the latest inputs through this ref.
-  const latest = useRef({ value, width, maximumValue, onValueChange, onSlidingComplete });
-  latest.current = { value, width, maximumValue, onValueChange, onSlidingComplete };
+  const [gesture] = useState(
+    () =>
+      new SeekGesture({
+        onMove: (v) => setDragValue(v),
+        onRelease: (v, over) => {
+          setDragValue(null);
+          setReleased({ at: v, over });
+        },
+      }),
+  );
+  // The gesture is made once; it reads the latest inputs when the finger moves.
+  useLayoutEffect(() => {
+    gesture.update({ value, width, maximumValue, onValueChange, onSlidingComplete });
+  });
 
   if (released && released.over !== value) setReleased(null);
-
-  const responder = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e: GestureResponderEvent) => {
-        grantX.current = e.nativeEvent.locationX;
-        move(grantX.current);
-      },
-      onPanResponderMove: (_e, g: PanResponderGestureState) => move(grantX.current + g.dx),
-      onPanResponderRelease: (_e, g) => finish(grantX.current + g.dx),
-      // Another view took the touch: end the drag where it was, never leave it hanging.
-      onPanResponderTerminate: (_e, g) => finish(grantX.current + g.dx),
-    }),
-  ).current;
-
-  function move(x: number) {
-    const { width: w, maximumValue: max } = latest.current;
-    const v = valueAtPosition(x, w, max);
-    setDragValue(v);
-    latest.current.onValueChange(v);
-  }
-
-  function finish(x: number) {
-    const { width: w, maximumValue: max } = latest.current;
-    const v = valueAtPosition(x, w, max);
-    setDragValue(null);
-    setReleased({ at: v, over: latest.current.value });
-    latest.current.onSlidingComplete(v);
-  }
 
   const shown = dragValue ?? released?.at ?? value;
   const fraction = maximumValue > 0 ? Math.min(1, Math.max(0, shown / maximumValue)) : 0;
@@ -97,7 +139,7 @@ export function SeekSlider({
       aria-valuemax={maximumValue}
       aria-valuenow={shown}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-      {...responder.panHandlers}
+      {...gesture.panHandlers}
     >
       <View pointerEvents="none" style={styles.track}>
         <View style={[styles.played, { width: `${fraction * 100}%` }]} />

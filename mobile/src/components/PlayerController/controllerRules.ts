@@ -1,4 +1,3 @@
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../../core/constants';
 import type { PlayBackState } from '../../platform/types';
 
 export type ControllerOrientation = 'PORTRAIT' | 'LANDSCAPE';
@@ -24,9 +23,15 @@ export function nextLoading(loading: boolean, state: PlayBackState | undefined):
   return loading;
 }
 
-/** Portrait: a 16:9-ish box as wide as the screen; landscape: the whole screen. */
-export function frameSize(orientation: ControllerOrientation): { width: number; height: number } {
+/**
+ * Portrait: a 16:9-ish box as wide as the screen; landscape: the whole screen. The
+ * metrics are the portrait ones taken at start, so in landscape the long side is the width.
+ */
+export function frameSize(
+  orientation: ControllerOrientation,
+  screen: { SCREEN_WIDTH: number; SCREEN_HEIGHT: number },
+): { width: number; height: number } {
   return orientation === 'PORTRAIT'
-    ? { width: SCREEN_WIDTH, height: SCREEN_WIDTH / 1.78 }
-    : { width: SCREEN_HEIGHT, height: SCREEN_WIDTH };
+    ? { width: screen.SCREEN_WIDTH, height: screen.SCREEN_WIDTH / 1.78 }
+    : { width: screen.SCREEN_HEIGHT, height: screen.SCREEN_WIDTH };
 }

@@ -1,3 +1,4 @@
+import { phoneAddressForms } from '../mediaAddress';
 import type { Platform } from '../types';
 import {
   createAnalytics,
@@ -19,6 +20,7 @@ import { createFileSystem, createKeyValue } from './storage';
 
 export function createNativePlatform(): Platform {
   return {
+    addresses: phoneAddressForms,
     mediaService: createMediaService(),
     nativeUtil: createNativeUtil(),
     sql: createSqlDriver(),

@@ -11,7 +11,8 @@ import { createMediaService } from './mediaService';
 import { createNativeUtil } from './nativeUtil';
 import { createNetwork } from './network';
 import { createOrientation } from './orientation';
-import { PlayerView } from './PlayerView';
+import { browserAddressForms } from '../mediaAddress';
+import { createPlayerView } from './PlayerView';
 import { createShareSheet } from './shareSheet';
 import { createSqlDriver } from './sql';
 import { createToast } from './toast';
@@ -34,7 +35,9 @@ export async function createWebPlatform(win: Window = window): Promise<WebPlatfo
   ]);
   const nav = win.navigator;
   const { toast, ToastHost } = createToast();
+  const addresses = browserAddressForms(win.location.origin);
   const platform: Platform = {
+    addresses,
     mediaService: createMediaService(bridge),
     nativeUtil: createNativeUtil(bridge, nav),
     sql: createSqlDriver(bridge),
@@ -51,7 +54,7 @@ export async function createWebPlatform(win: Window = window): Promise<WebPlatfo
     backKey: createBackKey(win),
     network: createNetwork(bridge),
     youtube: createYoutubeResolver(),
-    views: { PlayerView, ToastHost },
+    views: { PlayerView: createPlayerView(addresses.media), ToastHost },
   };
   return { platform, runtimeSettings };
 }

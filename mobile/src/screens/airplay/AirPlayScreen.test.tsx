@@ -1,7 +1,6 @@
 import { act, createEvent, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ST_AIRPLAY } from '../../core/constants';
-import { installPlatform } from '../../platform/current';
 import { renderWithApp } from '../../test/renderWithApp';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { AirPlayScreen } from './AirPlayScreen';
@@ -33,8 +32,6 @@ const servers: LanServerFixture[] = [];
 
 beforeEach(() => {
   platform = createTestPlatform();
-  // The core utilities (toasts, key-value store, analytics) reach the installed platform.
-  installPlatform(platform);
   // The help would cover the screen; tests that want it clear this.
   platform.record.keyValue.set('airplay_help', '1');
 });

@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ACTION_DELETE_SERVER } from '../../app/actionTypes';
-import type { VideoShowMode } from '../../app/actions';
+import { serverDeleted, type VideoShowMode } from '../../app/actions';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { usePlatform } from '../../app/PlatformContext';
-import type { ServerInfo } from '../../app/slices/airplayInfo';
+import { usePlatform, useStrings } from '../../app/PlatformContext';
+import { selectAirplayInfo, type ServerInfo } from '../../app/slices/airplayInfo';
 import { images } from '../../assets/images';
 import { SectionTitleBar } from '../../components/SectionTitleBar';
 import { onPageEnter } from '../../core/analytics';
 import { PRESS_OPACITY } from '../../core/constants';
-import { strings } from '../../core/strings';
 import { showToast } from '../../core/utils';
 import { connectToServer } from './connectToServer';
 import { DEEP_SEARCH_PORT } from './deepSearch';
@@ -23,7 +21,7 @@ import { useDeepSearch } from './useDeepSearch';
 import { useHelpOnFirstVisit } from './useHelpOnFirstVisit';
 import { useSsdpSearch } from './useSsdpSearch';
 
-export interface AirPlayScreenProps extends ScreenProps {
+export interface AirPlayScreenProps extends ScreenProps<'AirPlay'> {
   /** Where the deep search probes; tests move it off the fixed port. */
   deepSearchPort?: number;
 }
@@ -34,8 +32,9 @@ export function AirPlayScreen({
   deepSearchPort = DEEP_SEARCH_PORT,
 }: AirPlayScreenProps) {
   const platform = usePlatform();
+  const strings = useStrings();
   const dispatch = useAppDispatch();
-  const { ipAddress, serverList } = useAppSelector((state) => state.airplayInfo);
+  const { ipAddress, serverList } = useAppSelector(selectAirplayInfo);
   const [videoShowMode, setVideoShowMode] = useState<VideoShowMode>('flat');
   const [selectServer, setSelectServer] = useState<ServerInfo | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
@@ -51,16 +50,16 @@ export function AirPlayScreen({
     void dispatch(reconnectLastServer()).then((server) => {
       if (alive && server) setSelectServer(server);
     });
-    onPageEnter('AirplayPage');
+    onPageEnter(platform, 'AirplayPage');
     return () => {
       alive = false;
     };
-  }, [dispatch]);
+  }, [platform, dispatch]);
   useHelpOnFirstVisit(() => setHelpVisible(true));
   const deepSearch = useDeepSearch(deepSearchPort);
 
   const pickServer = (server: ServerInfo) => {
-    rememberServer(server.serverIp);
+    rememberServer(platform, server.serverIp);
     setSelectServer(server);
   };
 
@@ -73,8 +72,8 @@ export function AirPlayScreen({
       const fresh = await dispatch(connectToServer(serverIp));
       setSelectServer((shown) => (stillShown(shown) ? fresh : shown));
     } catch {
-      showToast(strings.airplayDisconnect);
-      dispatch({ type: ACTION_DELETE_SERVER, serverIp });
+      showToast(platform, strings.airplayDisconnect);
+      dispatch(serverDeleted({ serverIp }));
       setSelectServer((shown) => (stillShown(shown) ? null : shown));
     }
   };

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { APP_TINT_COLOR, DIVIDER_COLOR, TEXT_DARK } from '../../core/constants';
-import { strings } from '../../core/strings';
+import { useStrings } from '../../app/PlatformContext';
 import { deepSearchFill, deepSearchProgressText } from './deepSearch';
 
 /** The bar and the "Completed…%" text of a running deep search. */
 export function DeepSearchProgress({ progress }: { progress: number }) {
+  const strings = useStrings();
   return (
     <View style={styles.block} testID="deep-search-progress">
       <View style={styles.track}>

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../../app/backHandlerContext';
 import { TAB_TITLE, TEXT_DARK } from '../../core/constants';
-import { strings } from '../../core/strings';
+import { useStrings } from '../../app/PlatformContext';
 
 export interface HelpDialogProps {
   visible: boolean;
@@ -17,7 +17,8 @@ const OPEN_MS = 300;
  * outside the box or the back key closes it, and a swipe does not.
  */
 export function HelpDialog({ visible, ipAddress, onClose }: HelpDialogProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const strings = useStrings();
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
     opacity.setValue(0);

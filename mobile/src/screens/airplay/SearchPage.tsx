@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ServerInfo } from '../../app/slices/airplayInfo';
 import { BUTTON_DARK } from '../../core/constants';
-import { strings } from '../../core/strings';
+import { useStrings } from '../../app/PlatformContext';
 import { RoundedTextButton } from '../../components/RoundedTextButton';
 import type { DeepSearchState } from './deepSearch';
 import { DeepSearchProgress } from './DeepSearchProgress';
@@ -25,6 +25,7 @@ export function SearchPage({
   onPressDeepSearch,
   onPressHowTo,
 }: SearchPageProps) {
+  const strings = useStrings();
   return (
     <ScrollView
       testID="airplay-search-page"

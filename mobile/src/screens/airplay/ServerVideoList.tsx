@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { VideoShowMode } from '../../app/actions';
 import type { StackNavigation } from '../../app/navigation/StackNavigation';
+import { useStrings } from '../../app/PlatformContext';
 import type { ServerInfo } from '../../app/slices/airplayInfo';
 import { FolderList } from '../../components/FolderList';
-import type { VideoFolder } from '../../components/folderGrouping';
 import { VideoGrid } from '../../components/VideoGrid';
-import { strings } from '../../core/strings';
-import type { VideoItem } from '../../data/videoItem';
+import type { VideoFolder } from '../../data/videoFolder';
+import type { VideoItemRecord } from '../../data/videoItem';
 import { HintStrip } from './HintStrip';
 
 export interface ServerVideoListProps {
@@ -27,7 +27,11 @@ export function ServerVideoList({
   onDisconnect,
   onSelectServerInfoRefresh,
 }: ServerVideoListProps) {
+  const strings = useStrings();
   const [refreshing, setRefreshing] = useState(false);
+  // The store's list is read-only, and the folder list puts the list it is given in
+  // its own order for the grid to show afterwards: both draw this one copy.
+  const videoList = useMemo(() => [...serverInfo.videoList], [serverInfo.videoList]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -42,8 +46,8 @@ export function ServerVideoList({
       if (mounted.current) setRefreshing(false);
     });
   };
-  const playVideo = (videoItem: VideoItem) => navigation.navigate('VideoPlay', { videoItem });
-  const openFolder = (folderItem: VideoFolder<VideoItem>) =>
+  const playVideo = (videoItem: VideoItemRecord) => navigation.navigate('VideoPlay', { videoItem });
+  const openFolder = (folderItem: VideoFolder) =>
     navigation.navigate('FolderDetail', { folderItem });
 
   return (
@@ -56,14 +60,14 @@ export function ServerVideoList({
       />
       {videoShowMode === 'folder' ? (
         <FolderList
-          videoList={serverInfo.videoList}
+          videoList={videoList}
           onPressFolder={openFolder}
           onFolderRefresh={refresh}
           isRefreshing={refreshing}
         />
       ) : (
         <VideoGrid
-          videoList={serverInfo.videoList}
+          videoList={videoList}
           onPressVideoItem={playVideo}
           onRefresh={refresh}
           isRefreshing={refreshing}

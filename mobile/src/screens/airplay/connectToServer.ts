@@ -1,16 +1,12 @@
-import { ACTION_ADD_SERVER_INFO } from '../../app/actionTypes';
+import type { LanConfigBody, Unchecked } from '@tavrin/protocol/lanServer';
+import { serverInfoAdded } from '../../app/actions';
 import type { ServerInfo } from '../../app/slices/airplayInfo';
 import type { AppThunk } from '../../app/store';
-import { httpClient } from '../../data/httpClient';
+import { httpClientOf } from '../../data/httpClient';
 import { lanVideoList, LanAnswerError } from './lanVideoItem';
 
 /** A LAN server must answer both requests within this time to be listed. */
 export const CONNECT_TIME_LIMIT_MS = 2000;
-
-interface ConfigAnswer {
-  address?: unknown;
-  serverName?: unknown;
-}
 
 /**
  * Asks a LAN server for its configuration and its video list at once and lists it
@@ -22,13 +18,16 @@ export function connectToServer(
   baseAddress: string,
   timeLimitMs?: number,
 ): AppThunk<Promise<ServerInfo>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, platform) => {
+    const httpClient = httpClientOf(platform);
     const source = httpClient.getCancelTokenSrc();
     // Cancelled without a message: whatever of this connect is still open fails at once.
     const timer = setTimeout(() => source.cancel(), timeLimitMs || CONNECT_TIME_LIMIT_MS);
     try {
       const [config, list] = await Promise.all([
-        httpClient.get<ConfigAnswer>(`${baseAddress}/config`, { cancelToken: source.token }),
+        httpClient.get<Unchecked<LanConfigBody>>(`${baseAddress}/config`, {
+          cancelToken: source.token,
+        }),
         httpClient.get<unknown>(`${baseAddress}/list`, {
           cancelToken: source.token,
           headers: { Version: '1' },
@@ -44,7 +43,7 @@ export function connectToServer(
         serverName: typeof serverName === 'string' ? serverName : '',
         videoList: lanVideoList(list),
       };
-      dispatch({ type: ACTION_ADD_SERVER_INFO, ...server });
+      dispatch(serverInfoAdded(server));
       return server;
     } finally {
       clearTimeout(timer);

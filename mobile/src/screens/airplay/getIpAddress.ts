@@ -1,4 +1,4 @@
-import { ACTION_UPDATE_IP_ADDRESS } from '../../app/actionTypes';
+import { ipAddressUpdated } from '../../app/actions';
 import type { AppThunk } from '../../app/store';
 
 /**
@@ -14,7 +14,7 @@ export function getIpAddress(): AppThunk<Promise<string>> {
     } catch {
       // Reported as no address, like a phone without Wi-Fi.
     }
-    dispatch({ type: ACTION_UPDATE_IP_ADDRESS, ipAddress });
+    dispatch(ipAddressUpdated({ ipAddress }));
     return ipAddress;
   };
 }

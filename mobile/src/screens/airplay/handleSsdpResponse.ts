@@ -1,3 +1,4 @@
+import { selectServerList } from '../../app/slices/airplayInfo';
 import type { AppDispatch, RootState } from '../../app/store';
 import { ST_AIRPLAY } from '../../core/constants';
 import type { SsdpResponse } from '../../platform/types';
@@ -18,6 +19,6 @@ export function handleSsdpResponse(
   if (target !== ST_AIRPLAY || !location) return;
   const base = serverBaseFromLocation(location);
   if (base === null) return;
-  if (getState().airplayInfo.serverList.some((server) => server.serverIp === base)) return;
+  if (selectServerList(getState()).some((server) => server.serverIp === base)) return;
   dispatch(connectToServer(base)).catch(() => undefined);
 }

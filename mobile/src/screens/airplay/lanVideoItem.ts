@@ -1,15 +1,11 @@
+import type { LanListBody, LanListEntry, Unchecked } from '@tavrin/protocol/lanServer';
 import { uuid } from '../../core/utils';
-import { VIDEO_TYPE_AIRPLAY_VIDEO, VideoItem } from '../../data/videoItem';
-
-/** One entry of a LAN server's `/list` answer, as it arrives in JSON. */
-export interface LanListEntry {
-  name?: unknown;
-  filePath?: unknown;
-  thumbnailPath?: unknown;
-  parentPath?: unknown;
-  duration?: unknown;
-  fileSize?: unknown;
-}
+import {
+  VIDEO_TYPE_AIRPLAY_VIDEO,
+  VideoItem,
+  videoItemRecord,
+  type VideoItemRecord,
+} from '../../data/videoItem';
 
 /** A `/list` answer the app cannot use: no `result` array, or an entry that is not a record. */
 export class LanAnswerError extends Error {
@@ -34,8 +30,11 @@ function folderPath(parentPath: unknown): string {
   return decodeURI(pieces[pieces.length - 1] ?? '');
 }
 
-/** The video item for one list entry; throws URIError on a malformed percent escape. */
-export function lanVideoItem(entry: LanListEntry): VideoItem {
+/**
+ * The video item for one `/list` entry as it arrived; throws URIError on a malformed
+ * percent escape.
+ */
+export function lanVideoItem(entry: Unchecked<LanListEntry>): VideoItem {
   const item = new VideoItem();
   item.videoDuration = entry.duration as number;
   item.videoRelativePath = entry.filePath as string;
@@ -51,16 +50,17 @@ export function lanVideoItem(entry: LanListEntry): VideoItem {
 }
 
 /**
- * Every entry of a `/list` answer as a video item, in order. Throws (LanAnswerError or
- * URIError) when the answer cannot be used as a whole: no partial list is kept.
+ * Every entry of a `/list` answer as a video record for the store, in order. Throws
+ * (LanAnswerError or URIError) when the answer cannot be used as a whole: no partial
+ * list is kept.
  */
-export function lanVideoList(listAnswer: unknown): VideoItem[] {
-  const result = (listAnswer as { result?: unknown } | null)?.result;
+export function lanVideoList(listAnswer: unknown): VideoItemRecord[] {
+  const result = (listAnswer as Unchecked<LanListBody> | null)?.result;
   if (!Array.isArray(result)) throw new LanAnswerError('The list answer has no result array');
   return result.map((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) {
       throw new LanAnswerError('A list entry is not a record');
     }
-    return lanVideoItem(entry as LanListEntry);
+    return videoItemRecord(lanVideoItem(entry as Unchecked<LanListEntry>));
   });
 }

@@ -1,4 +1,5 @@
 import type { ServerInfo } from '../../app/slices/airplayInfo';
+import type { Platform } from '../../platform/types';
 import type { AppThunk } from '../../app/store';
 import { STORAGE_KEY_LAST_CONNECT_SERVER } from '../../core/constants';
 import { getStorageItem, setStorageItem } from '../../core/utils';
@@ -10,9 +11,9 @@ import { connectToServer } from './connectToServer';
  * later start tries again.
  */
 export function reconnectLastServer(): AppThunk<Promise<ServerInfo | null>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, platform) => {
     try {
-      const serverIp = await getStorageItem(STORAGE_KEY_LAST_CONNECT_SERVER);
+      const serverIp = await getStorageItem(platform, STORAGE_KEY_LAST_CONNECT_SERVER);
       if (!serverIp) return null;
       return await dispatch(connectToServer(serverIp));
     } catch {
@@ -22,6 +23,6 @@ export function reconnectLastServer(): AppThunk<Promise<ServerInfo | null>> {
 }
 
 /** Starts storing the picked server's address; nobody waits for the write or hears of a failure. */
-export function rememberServer(serverIp: string): void {
-  setStorageItem(STORAGE_KEY_LAST_CONNECT_SERVER, serverIp).catch(() => undefined);
+export function rememberServer(platform: Platform, serverIp: string): void {
+  setStorageItem(platform, STORAGE_KEY_LAST_CONNECT_SERVER, serverIp).catch(() => undefined);
 }

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAppDispatch, useAppStore } from '../../app/hooks';
+import { usePlatform, useStrings } from '../../app/PlatformContext';
+import { selectAirplayInfo } from '../../app/slices/airplayInfo';
 import {
   AIRPLAY_CANCEL_DEEP_SEARCH_CLICK,
   AIRPLAY_DEEP_SEARCH_CLICK,
   onEvent,
 } from '../../core/analytics';
-import { strings } from '../../core/strings';
 import { showToast } from '../../core/utils';
 import { connectToServer } from './connectToServer';
 import { createDeepSearch, DEEP_SEARCH_IDLE, type DeepSearchState } from './deepSearch';
@@ -17,19 +18,21 @@ export interface DeepSearchControl extends DeepSearchState {
 
 /** The screen's deep search, reading the own address from the store at every step. */
 export function useDeepSearch(port?: number): DeepSearchControl {
+  const platform = usePlatform();
+  const { noIPError } = useStrings();
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const [state, setState] = useState<DeepSearchState>(DEEP_SEARCH_IDLE);
   const search = useMemo(
     () =>
       createDeepSearch({
-        getIpAddress: () => store.getState().airplayInfo.ipAddress,
+        getIpAddress: () => selectAirplayInfo(store.getState()).ipAddress,
         connect: (address, timeLimitMs) => dispatch(connectToServer(address, timeLimitMs)),
         onChange: setState,
-        onNoIpAddress: () => showToast(strings.noIPError),
+        onNoIpAddress: () => showToast(platform, noIPError),
         port,
       }),
-    [store, dispatch, port],
+    [platform, noIPError, store, dispatch, port],
   );
   // A screen that goes ends its run; the probe under way settles unheard.
   useEffect(() => () => search.cancel(), [search]);
@@ -38,10 +41,10 @@ export function useDeepSearch(port?: number): DeepSearchControl {
     ...state,
     toggle() {
       if (state.deepSearch) {
-        onEvent(AIRPLAY_CANCEL_DEEP_SEARCH_CLICK);
+        onEvent(platform, AIRPLAY_CANCEL_DEEP_SEARCH_CLICK);
         search.cancel();
       } else {
-        onEvent(AIRPLAY_DEEP_SEARCH_CLICK);
+        onEvent(platform, AIRPLAY_DEEP_SEARCH_CLICK);
         search.start();
       }
     },

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
+import { usePlatform } from '../../app/PlatformContext';
 import { STORAGE_KEY_AIRPLAY_HELP } from '../../core/constants';
 import { getStorageItem, setStorageItem } from '../../core/utils';
 
@@ -7,14 +8,16 @@ export const HELP_DELAY_MS = 1000;
 
 /** Opens the help once per installation, a second after the screen is created. */
 export function useHelpOnFirstVisit(openHelp: () => void): void {
+  const platform = usePlatform();
+  const open = useEffectEvent(() => openHelp());
   useEffect(() => {
     let alive = true;
     const timer = setTimeout(() => {
-      getStorageItem(STORAGE_KEY_AIRPLAY_HELP)
+      getStorageItem(platform, STORAGE_KEY_AIRPLAY_HELP)
         .then((shown) => {
           if (shown || !alive) return;
-          openHelp();
-          return setStorageItem(STORAGE_KEY_AIRPLAY_HELP, '1');
+          open();
+          return setStorageItem(platform, STORAGE_KEY_AIRPLAY_HELP, '1');
         })
         // A store that cannot be read or written only costs the automatic help.
         .catch(() => undefined);
@@ -23,7 +26,5 @@ export function useHelpOnFirstVisit(openHelp: () => void): void {
       alive = false;
       clearTimeout(timer);
     };
-    // Once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [platform]);
 }

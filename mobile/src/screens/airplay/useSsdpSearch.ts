@@ -16,12 +16,9 @@ export function useSsdpSearch(): void {
     const ssdpClient = platform.network.createSsdpClient();
     ssdpClient.onResponse((response) => handleSsdpResponse(response, store.getState, dispatch));
     ssdpClient.search(ST_AIRPLAY);
-    const searchInternal = setInterval(
-      () => ssdpClient.search(ST_AIRPLAY),
-      SSDP_SEARCH_INTERVAL_MS,
-    );
+    const searchTimer = setInterval(() => ssdpClient.search(ST_AIRPLAY), SSDP_SEARCH_INTERVAL_MS);
     return () => {
-      clearInterval(searchInternal);
+      clearInterval(searchTimer);
       ssdpClient.stop();
     };
   }, [platform, store, dispatch]);

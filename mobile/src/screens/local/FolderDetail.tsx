@@ -1,22 +1,19 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation/StackNavigation';
-import type { VideoItemLike } from '../../app/actions';
 import { BackHeader } from '../../components/BackHeader';
-import type { VideoFolder } from '../../components/folderGrouping';
 import { VideoGrid } from '../../components/VideoGrid';
+import type { VideoItemRecord } from '../../data/videoItem';
 
-export type FolderDetailParams = { folderItem?: VideoFolder };
-
-const NO_VIDEOS: VideoItemLike[] = [];
+const NO_VIDEOS: VideoItemRecord[] = [];
 
 /** The videos of one folder of the folder list, under its name. */
-export function FolderDetail({ navigation, route }: ScreenProps<FolderDetailParams>) {
+export function FolderDetail({ navigation, route }: ScreenProps<'FolderDetail'>) {
   const folder = route.params?.folderItem;
 
   const _backScreen = useCallback(() => navigation.goBack(), [navigation]);
   const _playVideo = useCallback(
-    (videoItem: VideoItemLike) => navigation.navigate('VideoPlay', { videoItem }),
+    (videoItem: VideoItemRecord) => navigation.navigate('VideoPlay', { videoItem }),
     [navigation],
   );
 

@@ -1,9 +1,10 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { images } from '../../assets/images';
-import { strings } from '../../core/strings';
+import { useStrings } from '../../app/PlatformContext';
 
 /** Stands in for the list while the phone has no videos; a tap opens the FAQ. */
 export function LocalEmptyPage({ onPress }: { onPress: () => void }) {
+  const strings = useStrings();
   return (
     <Pressable
       testID="local-empty"

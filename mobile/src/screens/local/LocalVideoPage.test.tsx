@@ -6,8 +6,10 @@ import {
   LOCAL_VIDEO_COUNT,
   LOCAL_VIDEO_PAGE_REFRESH,
 } from '../../core/analytics';
-import { strings } from '../../core/strings';
-import { installPlatform } from '../../platform/current';
+import { stringsFor } from '../../core/strings';
+
+// The test platform's phone is set to English.
+const strings = stringsFor('en');
 import type { MediaServiceEvents } from '../../platform/types';
 import { renderApp, renderWithApp } from '../../test/renderWithApp';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
@@ -34,8 +36,6 @@ const one = (record: Media) => ({ videoMedia: JSON.stringify(record) });
 const many = (records: Media[]) => ({ videoMedias: JSON.stringify(records) });
 
 function setup(platform: TestPlatform = createTestPlatform()) {
-  // Analytics go through the installed platform; use the same one the screen gets.
-  installPlatform(platform);
   const navigation = { navigate: vi.fn(), goBack: vi.fn() };
   const route = { routeName: 'LocalVideoPage' as const, key: 'LocalVideoPage' };
   const harness = renderWithApp(<LocalVideoPage navigation={navigation} route={route} />, {
@@ -72,7 +72,6 @@ describe('LocalVideoPage', () => {
 
   it('waits until it is first shown', () => {
     const platform = createTestPlatform();
-    installPlatform(platform);
     const route = { routeName: 'LocalVideoPage' as const, key: 'LocalVideoPage' };
     const navigation = { navigate: vi.fn(), goBack: vi.fn() };
     renderWithApp(<LocalVideoPage navigation={navigation} route={route} />, {
@@ -226,7 +225,6 @@ describe('LocalVideoPage', () => {
 describe('in the app', () => {
   it('opens a folder over the tab and comes back to the tab as it was', () => {
     const platform = createTestPlatform();
-    installPlatform(platform);
     const { store } = renderApp(platform);
     fireEvent.click(screen.getByTestId('tabbar-LocalVideoPage'));
     expect(platform.record.mediaCalls).toEqual(['getVideos']);

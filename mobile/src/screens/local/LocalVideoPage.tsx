@@ -1,45 +1,47 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { usePlatform, useStrings } from '../../app/PlatformContext';
 import type { ScreenProps } from '../../app/navigation/StackNavigation';
-import { VideoShowModes } from '../../app/slices/videoShowMode';
+import { selectVideoShowMode, VideoShowModes } from '../../app/slices/videoShowMode';
 import { images } from '../../assets/images';
 import { FolderList } from '../../components/FolderList';
-import type { VideoFolder } from '../../components/folderGrouping';
 import { SectionTitleBar } from '../../components/SectionTitleBar';
 import { VideoGrid } from '../../components/VideoGrid';
 import { LOCAL_FOLDER_PRESS, onEvent } from '../../core/analytics';
-import { strings } from '../../core/strings';
 import { openSimpleWeb } from '../../core/utils';
-import type { VideoItem } from '../../data/videoItem';
+import type { VideoFolder } from '../../data/videoFolder';
+import type { VideoItemRecord } from '../../data/videoItem';
 import { LocalEmptyPage } from './LocalEmptyPage';
 import { setVideoShowMode } from './setVideoShowMode';
 import { useLocalVideos } from './useLocalVideos';
 
 /** The "Local" tab: the phone's videos as a grid or by folder. */
-export function LocalVideoPage({ navigation }: ScreenProps) {
+export function LocalVideoPage({ navigation }: ScreenProps<'LocalVideoPage'>) {
+  const platform = usePlatform();
+  const strings = useStrings();
   const dispatch = useAppDispatch();
-  const mode = useAppSelector((state) => state.videoShowMode);
+  const mode = useAppSelector(selectVideoShowMode);
   const { validVideos, isRefreshing, showEmpty, refresh } = useLocalVideos();
 
   const _switchShowMode = useCallback(() => {
     dispatch(setVideoShowMode(mode));
-    onEvent(LOCAL_FOLDER_PRESS);
-  }, [dispatch, mode]);
+    onEvent(platform, LOCAL_FOLDER_PRESS);
+  }, [platform, dispatch, mode]);
 
   const _playVideo = useCallback(
-    (videoItem: VideoItem) => navigation.navigate('VideoPlay', { videoItem }),
+    (videoItem: VideoItemRecord) => navigation.navigate('VideoPlay', { videoItem }),
     [navigation],
   );
 
   const _openFolder = useCallback(
-    (folderItem: VideoFolder<VideoItem>) => navigation.navigate('FolderDetail', { folderItem }),
+    (folderItem: VideoFolder) => navigation.navigate('FolderDetail', { folderItem }),
     [navigation],
   );
 
   const _openFaq = useCallback(
     () => openSimpleWeb({ url: strings.faqSite, title: strings.faqTitle }, navigation),
-    [navigation],
+    [strings, navigation],
   );
 
   let body;

@@ -1,8 +1,13 @@
-import { JsonToVideoList, VideoItem } from '../../data/videoItem';
+import {
+  JsonToVideoList,
+  VideoItem,
+  videoItemRecord,
+  type VideoItemRecord,
+} from '../../data/videoItem';
 import type { MediaServiceEvents } from '../../platform/types';
 
 export interface LocalVideosState {
-  validVideos: VideoItem[];
+  validVideos: VideoItemRecord[];
   isRefreshing: boolean;
   showEmpty: boolean;
 }
@@ -23,11 +28,11 @@ export type LocalVideosEvent =
   | { type: 'refresh' };
 
 // A report the phone side garbled is dropped rather than shown as an untitled tile.
-function itemOf(payload: { videoMedia?: unknown } | null | undefined): VideoItem | null {
+function itemOf(payload: { videoMedia?: unknown } | null | undefined): VideoItemRecord | null {
   const json = payload?.videoMedia;
   if (typeof json !== 'string') return null;
   const item = new VideoItem().fillWithJson(json);
-  return item.videoFrom === VideoItem.LOCAL_VIDEO ? item : null;
+  return item.videoFrom === VideoItem.LOCAL_VIDEO ? videoItemRecord(item) : null;
 }
 
 /** The screen's next state for one media-service event; the same state when nothing changes. */
@@ -38,7 +43,8 @@ export function localVideosReducer(
   switch (event.type) {
     case 'onGetVideosCompleted': {
       const json = event.payload?.videoMedias;
-      const validVideos = typeof json === 'string' ? JsonToVideoList(json) : [];
+      const validVideos =
+        typeof json === 'string' ? JsonToVideoList(json).map(videoItemRecord) : [];
       return { ...state, validVideos, showEmpty: validVideos.length === 0 };
     }
     case 'onPublishVideoMedia': {

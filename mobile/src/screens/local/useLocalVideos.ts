@@ -24,7 +24,8 @@ export interface LocalVideos extends LocalVideosState {
  * then a scan's additions, thumbnails and removals, one event at a time.
  */
 export function useLocalVideos(): LocalVideos {
-  const { mediaService, orientation } = usePlatform();
+  const platform = usePlatform();
+  const { mediaService, orientation } = platform;
   const focused = useIsFocused();
   const [state, setState] = useState(initialLocalVideos);
   // Events may come faster than redraws; each is applied to the latest state, and
@@ -58,11 +59,11 @@ export function useLocalVideos(): LocalVideos {
       ),
       mediaService.addListener('onSearchCompleted', () => {
         const next = apply({ type: 'onSearchCompleted' });
-        onEvent(LOCAL_VIDEO_COUNT, { videoCount: next.validVideos.length });
+        onEvent(platform, LOCAL_VIDEO_COUNT, { videoCount: next.validVideos.length });
       }),
     ];
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-  }, [mediaService, apply]);
+  }, [platform, mediaService, apply]);
 
   const shown = useRef(false);
   useEffect(() => {
@@ -70,14 +71,14 @@ export function useLocalVideos(): LocalVideos {
     shown.current = true;
     orientation.lockToPortrait();
     mediaService.getVideos();
-    onPageEnter('LocalVideoPage');
-  }, [focused, mediaService, orientation]);
+    onPageEnter(platform, 'LocalVideoPage');
+  }, [platform, focused, mediaService, orientation]);
 
   const refresh = useCallback(() => {
     apply({ type: 'refresh' });
     mediaService.startRefreshVideos();
-    onEvent(LOCAL_VIDEO_PAGE_REFRESH);
-  }, [apply, mediaService]);
+    onEvent(platform, LOCAL_VIDEO_PAGE_REFRESH);
+  }, [platform, apply, mediaService]);
 
   return { ...state, refresh };
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigate } from '../../app/navigation/navActions';
-import { installPlatform } from '../../platform/current';
 import { renderApp } from '../../test/renderWithApp';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 
@@ -11,7 +10,6 @@ let platform: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   platform = createTestPlatform();
-  installPlatform(platform);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -73,7 +71,6 @@ describe('VRGuidePage', () => {
         writeFile: () => Promise.reject(new Error('disk full')),
       },
     });
-    installPlatform(platform);
     const app = renderApp(platform);
     fireEvent.click(screen.getByTestId('vr-guide-button'));
     await wait(3000);

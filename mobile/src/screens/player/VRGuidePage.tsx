@@ -1,18 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import { BackHeader } from '../../components/BackHeader';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform, useStrings } from '../../app/PlatformContext';
 import type { ScreenProps } from '../../app/navigation/StackNavigation';
-import { strings } from '../../core/strings';
 import { writeUnityMsg } from './unityMsg';
-
-export type VRGuideParams = {
-  /** The hand-off message; none means an empty file. */
-  unityMsg?: string;
-  /** Where the opener was turned; the guide does not use it. */
-  orientation?: string;
-};
 
 /** Gives the user a moment to put the phone in the viewer before VR starts. */
 export const HAND_OFF_DELAY_MS = 1000;
@@ -22,34 +14,36 @@ export const HAND_OFF_DELAY_MS = 1000;
  * starts the VR engine and closes itself. Leaving the guide early cancels all of
  * it: no file, no engine, and no extra screen popped when the timer would fire.
  */
-export function VRGuidePage({ navigation, route }: ScreenProps<VRGuideParams>) {
+export function VRGuidePage({ navigation, route }: ScreenProps<'VRGuidePage'>) {
   const { fileSystem, nativeUtil } = usePlatform();
+  const strings = useStrings();
   const unityMsg = route.params?.unityMsg;
 
+  const handOff = useEffectEvent((stillOpen: () => boolean) => {
+    writeUnityMsg(fileSystem, typeof unityMsg === 'string' ? unityMsg : '').then(
+      () => {
+        if (!stillOpen()) return;
+        try {
+          nativeUtil.startUnity();
+        } catch {
+          // Without an engine the guide stays, and its back button leaves it.
+          return;
+        }
+        navigation.goBack();
+      },
+      // A failed write leaves the guide open; nothing else is shown.
+      () => undefined,
+    );
+  });
+
+  // One hand-off per guide shown.
   useEffect(() => {
     let open = true;
-    const timer = setTimeout(() => {
-      writeUnityMsg(fileSystem, typeof unityMsg === 'string' ? unityMsg : '').then(
-        () => {
-          if (!open) return;
-          try {
-            nativeUtil.startUnity();
-          } catch {
-            // Without an engine the guide stays, and its back button leaves it.
-            return;
-          }
-          navigation.goBack();
-        },
-        // A failed write leaves the guide open; nothing else is shown.
-        () => undefined,
-      );
-    }, HAND_OFF_DELAY_MS);
+    const timer = setTimeout(() => handOff(() => open), HAND_OFF_DELAY_MS);
     return () => {
       open = false;
       clearTimeout(timer);
     };
-    // One hand-off per guide shown; the route's params do not change under it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

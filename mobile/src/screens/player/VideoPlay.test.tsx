@@ -1,11 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ACTION_UPDATE_PLAYING_VIDEO_EXT,
-  ACTION_UPDATE_PLAYING_VIDEO_PATH,
-} from '../../app/actionTypes';
+import { playingVideoExtUpdated, playingVideoPathUpdated } from '../../app/actions';
+import type { VRGuideParams } from '../../app/navigation/routes';
 import { back, navigate } from '../../app/navigation/navActions';
-import { installPlatform } from '../../platform/current';
 import type { PlayBackState } from '../../platform/types';
 import { renderApp } from '../../test/renderWithApp';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
@@ -23,8 +20,6 @@ let platform: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   platform = createTestPlatform();
-  // Analytics and the screen-on calls reach the installed platform.
-  installPlatform(platform);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -67,15 +62,12 @@ describe('VideoPlay', () => {
       videoRelativePath: 'http://127.0.0.1:9/a.mp4',
     });
     act(() => {
-      app.store.dispatch({ type: ACTION_UPDATE_PLAYING_VIDEO_EXT, videoType: 'video/mp4' });
+      app.store.dispatch(playingVideoExtUpdated({ videoType: 'video/mp4' }));
     });
     wait(2000);
     expect(calls('start')).toHaveLength(1);
     act(() => {
-      app.store.dispatch({
-        type: ACTION_UPDATE_PLAYING_VIDEO_PATH,
-        webVideoSrc: 'http://127.0.0.1:9/b.mp4',
-      });
+      app.store.dispatch(playingVideoPathUpdated({ webVideoSrc: 'http://127.0.0.1:9/b.mp4' }));
     });
     expect(calls('start').map((c) => c.args)).toEqual([
       [{ url: 'http://127.0.0.1:9/a.mp4' }],
@@ -190,7 +182,9 @@ describe('VideoPlay into VR', () => {
     });
 
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(platform.record.files.get('/caches/unityTmpMsg')).toBe(guide?.params?.unityMsg);
+    expect(platform.record.files.get('/caches/unityTmpMsg')).toBe(
+      (guide?.params as VRGuideParams | undefined)?.unityMsg,
+    );
     expect(platform.record.nativeUtil).toEqual(['activate', 'startUnity']);
     expect(routeNames(app)).toEqual(['Home', 'VideoPlay']);
     expect(calls('resume')).toEqual([]);
@@ -201,8 +195,8 @@ describe('VideoPlay into VR', () => {
   it('before the first report hands over a null position', () => {
     const app = openPlayer();
     fireEvent.click(screen.getByTestId('enter-vr-button'));
-    expect(app.store.getState().nav.routes.at(-1)?.params?.unityMsg).toBe(
-      '{"video_uri":"/videos/été/a clip.mp4","time_stamp":null}',
-    );
+    expect(
+      (app.store.getState().nav.routes.at(-1)?.params as VRGuideParams | undefined)?.unityMsg,
+    ).toBe('{"video_uri":"/videos/été/a clip.mp4","time_stamp":null}');
   });
 });

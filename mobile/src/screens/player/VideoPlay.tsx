@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
-  ACTION_RESET_PLAYING_VIDEO,
-  ACTION_UPDATE_PLAYING_VIDEO_INFO,
-  ACTION_UPDATE_PLAYING_VIDEO_PLAYBACK_INFO,
-} from '../../app/actionTypes';
-import type { VideoItemLike } from '../../app/actions';
+  playingVideoInfoUpdated,
+  playingVideoPlaybackInfoUpdated,
+  playingVideoReset,
+} from '../../app/actions';
 import { useAppSelector, useAppStore } from '../../app/hooks';
 import type { ScreenProps } from '../../app/navigation/StackNavigation';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform, useStartValues } from '../../app/PlatformContext';
+import { selectPlayingVideo } from '../../app/slices/playingVideo';
 import { PlayerController } from '../../components/PlayerController/PlayerController';
 import { StatusBarSpacer } from '../../components/StatusBarSpacer';
 import {
@@ -18,13 +18,10 @@ import {
   playCountEvent,
   VIDEO_PLAY_COUNT,
 } from '../../core/analytics';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../../core/constants';
 import { activateScreenOn, deactivateScreenOn } from '../../core/utils';
 import { getVideoFullPath } from '../../data/videoItem';
 import type { PlaybackInfo, PlayerViewHandle, ProjectionMode } from '../../platform/types';
 import { buildUnityMsg, handOffTimeStamp } from './unityMsg';
-
-export type VideoPlayParams = { videoItem?: VideoItemLike };
 
 export const POLL_INTERVAL_MS = 1000;
 const PLAYING = 'IJKMPMoviePlaybackStatePlaying';
@@ -35,10 +32,12 @@ const PLAYING = 'IJKMPMoviePlaybackStatePlaying';
  * the view for a report once a second; reports in the Playing state count the
  * seconds played.
  */
-export function VideoPlay({ navigation, route }: ScreenProps<VideoPlayParams>) {
-  const { PlayerView } = usePlatform().views;
+export function VideoPlay({ navigation, route }: ScreenProps<'VideoPlay'>) {
+  const platform = usePlatform();
+  const { PlayerView } = platform.views;
+  const { SCREEN_WIDTH, SCREEN_HEIGHT } = useStartValues();
   const store = useAppStore();
-  const { videoItem, playbackInfo } = useAppSelector((s) => s.playingVideo);
+  const { videoItem, playbackInfo } = useAppSelector(selectPlayingVideo);
   const player = useRef<PlayerViewHandle>(null);
   const playCount = useRef(0);
   const routeItem = route.params?.videoItem;
@@ -55,13 +54,13 @@ export function VideoPlay({ navigation, route }: ScreenProps<VideoPlayParams>) {
       startedPath = path;
       if (!path) return;
       player.current?.start({ url: path });
-      onEvent(playCountEvent(String(videoFrom)));
-      onEvent(VIDEO_PLAY_COUNT);
+      onEvent(platform, playCountEvent(String(videoFrom)));
+      onEvent(platform, VIDEO_PLAY_COUNT);
     };
     const unsubscribe = store.subscribe(startOnNewPath);
-    dispatch({ type: ACTION_UPDATE_PLAYING_VIDEO_INFO, videoItem: routeItem ?? {} });
+    dispatch(playingVideoInfoUpdated({ videoItem: routeItem ?? {} }));
     const poll = setInterval(() => player.current?.playbackInfo(), POLL_INTERVAL_MS);
-    activateScreenOn();
+    activateScreenOn(platform);
     playCount.current = 0;
 
     // Closed: the back button, the back key, or anything else that pops the route.
@@ -69,17 +68,16 @@ export function VideoPlay({ navigation, route }: ScreenProps<VideoPlayParams>) {
       clearInterval(poll);
       unsubscribe();
       const playedFrom = String(store.getState().playingVideo.videoItem.videoFrom);
-      onEvent(PLAY_VIDEO_DURATION, { [playedFrom]: playCount.current });
-      dispatch({ type: ACTION_RESET_PLAYING_VIDEO });
-      deactivateScreenOn();
+      onEvent(platform, PLAY_VIDEO_DURATION, { [playedFrom]: playCount.current });
+      dispatch(playingVideoReset());
+      deactivateScreenOn(platform);
     };
-    // The screen plays the item it was opened with; its params never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
+    // A route keeps its params object while it is stacked, so this runs once per screen.
+  }, [store, platform, routeItem]);
 
   const onPlayBackInfo = useCallback(
     (info: PlaybackInfo) => {
-      store.dispatch({ type: ACTION_UPDATE_PLAYING_VIDEO_PLAYBACK_INFO, playbackInfo: info });
+      store.dispatch(playingVideoPlaybackInfoUpdated({ playbackInfo: info }));
       if (info.playbackState === PLAYING) playCount.current += 1;
     },
     [store],
@@ -92,8 +90,8 @@ export function VideoPlay({ navigation, route }: ScreenProps<VideoPlayParams>) {
       unityMsg: buildUnityMsg(getVideoFullPath(playing), handOffTimeStamp(info)),
       orientation: 'LANDSCAPE',
     });
-    onEvent(PLAY_ENTER_VR, { videoFrom: String(playing.videoFrom) });
-  }, [navigation, store]);
+    onEvent(platform, PLAY_ENTER_VR, { videoFrom: String(playing.videoFrom) });
+  }, [platform, navigation, store]);
 
   const onPlayStateChange = useCallback((play: boolean) => {
     if (play) player.current?.resume();
@@ -107,7 +105,10 @@ export function VideoPlay({ navigation, route }: ScreenProps<VideoPlayParams>) {
   const onBackPress = useCallback(() => navigation.goBack(), [navigation]);
 
   return (
-    <View style={styles.frame} testID="video-play">
+    <View
+      style={[styles.frame, { width: SCREEN_HEIGHT, height: SCREEN_WIDTH }]}
+      testID="video-play"
+    >
       <StatusBarSpacer hidden height={0} />
       <PlayerView ref={player} style={StyleSheet.absoluteFill} onPlayBackInfo={onPlayBackInfo} />
       <PlayerController
@@ -132,8 +133,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    width: SCREEN_HEIGHT,
-    height: SCREEN_WIDTH,
     backgroundColor: '#000',
   },
 });

@@ -1,6 +1,5 @@
 import type Hls from 'hls.js';
 import type { PlaybackInfo, ProjectionMode } from '../../types';
-import { mediaAddress } from '../../mediaAddress';
 import { isHlsAddress, knownDuration, playbackStateOf, type MediaSnapshot } from './playbackState';
 import type { SphereView } from './sphereView';
 
@@ -31,6 +30,8 @@ export class WebPlayer {
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly sphereHost: HTMLElement,
+    /** Where the browser loads an item's address from (the runtime's file route or relay). */
+    private readonly mediaAddress: (uri: string) => string,
   ) {
     video.crossOrigin = 'anonymous';
     video.playsInline = true;
@@ -55,7 +56,7 @@ export class WebPlayer {
     if (isHlsAddress(url) && !this.video.canPlayType(HLS_MIME)) {
       void this.loadHls(url, generation);
     } else {
-      this.video.src = mediaAddress(url);
+      this.video.src = this.mediaAddress(url);
       this.play();
     }
   }
@@ -219,7 +220,7 @@ export class WebPlayer {
       hls.destroy();
       this.hls = null;
     });
-    hls.loadSource(mediaAddress(url));
+    hls.loadSource(this.mediaAddress(url));
     hls.attachMedia(this.video);
     this.play();
   }

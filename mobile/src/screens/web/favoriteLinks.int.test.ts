@@ -1,17 +1,16 @@
 // @vitest-environment node
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { applyMiddleware, createStore, type Middleware } from 'redux';
-import { withExtraArgument } from 'redux-thunk';
+import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AppAction } from '../app/actions';
-import type { RootState } from '../app/rootReducer';
-import type { Platform } from '../platform/types';
-import { importWithPlatform } from '../test/importWithPlatform';
-import { startDesktopRuntime, type DesktopRuntime } from '../test/startDesktopRuntime.int';
-import { createTestPlatform } from '../test/testPlatform';
-import type { LinkItem } from './linkItem';
-import { SQLCode } from './sqlCode';
+import { rootReducer } from '../../app/rootReducer';
+import type { Platform } from '../../platform/types';
+import { startDesktopRuntime, type DesktopRuntime } from '../../test/startDesktopRuntime.int';
+import { createTestPlatform } from '../../test/testPlatform';
+import * as db from '../../data/db';
+import type { LinkItem } from '../../data/linkItem';
+import { SQLCode } from '../../data/sqlCode';
+import * as bookmarks from './favoriteLinks';
 
 /** What the store and the analytics SDK saw, in the order they saw it. */
 type Entry = ['action', string] | ['event', string, Record<string, string> | null];
@@ -31,29 +30,25 @@ async function startApp(rt: DesktopRuntime) {
       },
     },
   });
-  const modules = await importWithPlatform(platform, async () => ({
-    bookmarks: await import('./bookmarks'),
-    db: await import('./db'),
-    rootReducer: (await import('../app/rootReducer')).rootReducer,
-  }));
   const recorder: Middleware = () => (next) => (action) => {
     if (typeof action === 'function') {
       thunks += 1;
       calls.push('thunk');
     } else {
-      calls.push((action as AppAction).type);
-      timeline.push(['action', (action as AppAction).type]);
+      calls.push((action as UnknownAction).type);
+      timeline.push(['action', (action as UnknownAction).type]);
     }
     return next(action);
   };
-  const store = createStore(
-    modules.rootReducer,
-    applyMiddleware(recorder, withExtraArgument<RootState, AppAction, Platform>(platform)),
-  );
+  const store = configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault({ thunk: { extraArgument: platform } }).prepend(recorder),
+  });
   // As at start: opening is under way, not awaited.
-  void modules.db.openDatabase(platform);
+  void db.openDatabase(platform);
   return {
-    ...modules.bookmarks,
+    ...bookmarks,
     store,
     timeline,
     calls,
