@@ -1,4 +1,6 @@
 import cors from '@fastify/cors';
+import sensible from '@fastify/sensible';
+import { errorBody } from '@tavrin/protocol/errorBody';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 import type { Library } from './library/createLibrary.js';
@@ -30,14 +32,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  await app.register(sensible);
+  // Errors go out as JSON; a server fault says no more than its status phrase.
   app.setErrorHandler<FastifyError>((error, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) app.log.error(error);
-    return reply
-      .code(status)
-      .send({ error: status >= 500 ? 'Internal Server Error' : error.message });
+    return reply.code(status).send(errorBody(status, error.message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
+  app.setNotFoundHandler((_request, reply) => reply.notFound());
 
   configRoute(app, options.serverName);
   listRoute(app, options.library);

@@ -7,8 +7,8 @@ import type { FastifyRequest } from 'fastify';
  */
 export function baseAddress(request: FastifyRequest): string {
   const socket = request.raw.socket;
-  let host = socket.localAddress ?? '127.0.0.1';
-  if (host.startsWith('::ffff:')) host = host.slice(7);
-  if (host.includes(':')) host = `[${host}]`;
-  return `http://${host}:${socket.localPort ?? 80}`;
+  let address = socket.localAddress ?? '127.0.0.1';
+  if (address.startsWith('::ffff:')) address = address.slice(7);
+  if (address.includes(':')) address = `[${address}]`;
+  return `http://${address}:${socket.localPort ?? 80}`;
 }

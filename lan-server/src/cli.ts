@@ -14,7 +14,10 @@ if ('error' in parsed) {
 
 try {
   const server = await startServer(parsed);
-  const shown = parsed.host && parsed.host !== '0.0.0.0' ? parsed.host : 'every address';
+  const shown =
+    parsed.listenAddress && parsed.listenAddress !== '0.0.0.0'
+      ? parsed.listenAddress
+      : 'every address';
   console.log(`Sharing ${server.library.roots.map((r) => r.path).join(', ')}`);
   console.log(`Listening on ${shown}, port ${server.port}`);
   if (server.ssdp) console.log(`Answering SSDP searches on UDP port ${server.ssdp.port}`);

@@ -1,8 +1,8 @@
+import { LAN_SERVER_PORT } from '@tavrin/protocol/lanServer';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ServerOptions } from './server.js';
-import { DEFAULT_PORT } from './server.js';
 
 export const usage = `Usage: tavrin-lan-server [options] FOLDER...
 
@@ -11,7 +11,7 @@ the same network.
 
 Options:
   --name NAME            name the phones show (default: this computer's name)
-  --port PORT            HTTP port (default: ${DEFAULT_PORT}; the app's deep search only finds ${DEFAULT_PORT})
+  --port PORT            HTTP port (default: ${LAN_SERVER_PORT}; the app's deep search only finds ${LAN_SERVER_PORT})
   --host ADDRESS         listen on this address only (default: every address)
   --ssdp-address ADDR    answer SSDP searches on this address; repeatable; ADDR/PREFIX
                          sets its network (default: the --host address, or every
@@ -49,7 +49,7 @@ export function parseCliArgs(argv: readonly string[]): CliResult {
   if (values.help) return { help: true };
   if (positionals.length === 0) return { error: 'name at least one folder to share' };
 
-  const port = parsePort(values.port ?? String(DEFAULT_PORT), '--port');
+  const port = parsePort(values.port ?? String(LAN_SERVER_PORT), '--port');
   const ssdpPort = parsePort(values['ssdp-port'] ?? '1900', '--ssdp-port');
   if (typeof port === 'string') return { error: port };
   if (typeof ssdpPort === 'string') return { error: ssdpPort };
@@ -59,7 +59,7 @@ export function parseCliArgs(argv: readonly string[]): CliResult {
   return {
     folders: positionals,
     name: values.name,
-    host: values.host,
+    listenAddress: values.host,
     port,
     ssdpAddresses: values['ssdp-address'],
     ssdpPort,

@@ -1,3 +1,4 @@
+import { LAN_SERVER_PORT } from '@tavrin/protocol/lanServer';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import os from 'node:os';
@@ -12,13 +13,13 @@ import { SSDP_PORT } from './ssdp/ssdpConstants.js';
 import type { SsdpInterface } from './ssdp/ssdpInterfaces.js';
 import { resolveSsdpInterfaces } from './ssdp/ssdpInterfaces.js';
 
-export const DEFAULT_PORT = 20066;
 const VERSION = '0.1.0';
 
 export interface ServerOptions {
   folders: readonly string[];
   name?: string;
-  host?: string;
+  /** The address to listen on (--host); every address by default. */
+  listenAddress?: string;
   port?: number;
   /** Addresses to answer SSDP on; by default the --host address, or every LAN interface. */
   ssdpAddresses?: readonly string[];
@@ -43,14 +44,18 @@ const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((message: string) => console.error(message));
-  const host = options.host ?? '0.0.0.0';
-  const specific = !WILDCARDS.has(host);
+  const listenAddress = options.listenAddress ?? '0.0.0.0';
+  const specific = !WILDCARDS.has(listenAddress);
   // Checked before anything starts, so a typo fails at once rather than after listening.
   const interfaces =
     options.ssdp === false
       ? null
       : resolveSsdpInterfaces(
-          options.ssdpAddresses?.length ? options.ssdpAddresses : specific ? [host] : undefined,
+          options.ssdpAddresses?.length
+            ? options.ssdpAddresses
+            : specific
+              ? [listenAddress]
+              : undefined,
         );
   const serverName = options.name ?? os.hostname();
   const library = await createLibrary({
@@ -76,7 +81,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let ssdp: SsdpResponder | null = null;
   try {
-    await app.listen({ host, port: options.port ?? DEFAULT_PORT });
+    await app.listen({ host: listenAddress, port: options.port ?? LAN_SERVER_PORT });
     const port = (app.server.address() as { port: number }).port;
 
     if (interfaces?.length === 0) log('SSDP is off: this machine has no network interface');
@@ -86,7 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           interfaces,
           port: options.ssdpPort ?? SSDP_PORT,
           location: (iface: SsdpInterface) =>
-            `http://${specific ? host : iface.address}:${port}/config`,
+            `http://${specific ? listenAddress : iface.address}:${port}/config`,
           usn: `uuid:${stableUuid(`${os.hostname()}\0${serverName}\0${port}`)}`,
           server: `${os.type()} UPnP/1.1 tavrin-lan-server/${VERSION}`,
           log,

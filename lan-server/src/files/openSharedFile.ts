@@ -1,8 +1,8 @@
+import { videoContentType } from '@tavrin/protocol/videoExtensions';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SharedRoot } from '../library/SharedRoot.js';
 import { isInside } from '../library/SharedRoot.js';
-import { videoContentType } from '../library/videoTypes.js';
 
 export interface OpenedFile {
   readonly fd: number;

@@ -1,9 +1,9 @@
+import { isVideoFileName } from '@tavrin/protocol/videoExtensions';
 import type { Dirent } from 'node:fs';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SharedRoot } from './SharedRoot.js';
 import { isInside } from './SharedRoot.js';
-import { videoContentType } from './videoTypes.js';
 
 export interface IndexedVideo {
   readonly root: SharedRoot;
@@ -169,7 +169,7 @@ export class FolderIndex {
       // A name that is not valid UTF-8 cannot be written into an address and read back.
       if (!Buffer.from(name, 'utf8').equals(entry.name) || name.startsWith('.')) continue;
       if (entry.isDirectory()) subdirs.push(name);
-      else if ((entry.isFile() || entry.isSymbolicLink()) && videoContentType(name)) {
+      else if ((entry.isFile() || entry.isSymbolicLink()) && isVideoFileName(name)) {
         files.push({ name, link: entry.isSymbolicLink() });
       }
     }

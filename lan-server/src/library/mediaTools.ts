@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import which from 'which';
 
 export interface MediaTools {
   readonly ffprobe: string | null;
@@ -9,24 +10,18 @@ export interface MediaTools {
 
 /** Finds ffprobe and ffmpeg on PATH; either may be missing, and we then go without. */
 export function findMediaTools(envPath = process.env.PATH ?? ''): MediaTools {
-  return { ffprobe: findOnPath('ffprobe', envPath), ffmpeg: findOnPath('ffmpeg', envPath) };
+  // which reads an empty entry as the current folder; the tools come from PATH only.
+  const searched = envPath
+    .split(path.delimiter)
+    .filter((dir) => dir !== '')
+    .join(path.delimiter);
+  return { ffprobe: findOnPath('ffprobe', searched), ffmpeg: findOnPath('ffmpeg', searched) };
 }
 
-function findOnPath(command: string, envPath: string): string | null {
-  const names = process.platform === 'win32' ? [`${command}.exe`] : [command];
-  for (const dir of envPath.split(path.delimiter)) {
-    if (!dir) continue;
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        if (fs.statSync(candidate).isFile()) return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
+function findOnPath(command: string, searched: string): string | null {
+  if (searched === '') return null;
+  // Executables only: a .cmd or .bat cannot be run without a shell.
+  return which.sync(command, { path: searched, pathExt: '.EXE', nothrow: true });
 }
 
 // Inputs are read through the file protocol only: a playlist or reference movie in a

@@ -119,6 +119,22 @@ describe('file addresses from outside', () => {
   });
 });
 
+describe('error answers', () => {
+  it.each(['/files/0/nothing.mp4', '/files/9/big.mp4', '/thumbs/nothing.jpg', '/no/such/route'])(
+    '%s gets the common error body',
+    async (url) => {
+      const res = await rawRequest(server.port, url);
+      expect(res.status).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(res.body.toString())).toEqual({
+        statusCode: 404,
+        error: 'Not Found',
+        message: 'Not Found',
+      });
+    },
+  );
+});
+
 describe('streams that end early', () => {
   it('closes the file when the player hangs up mid-stream', async () => {
     const openFiles = () =>

@@ -1,8 +1,9 @@
+import { fileEtag } from '@tavrin/protocol/etag';
+import { chooseRange, contentRange, unsatisfiedRange } from '@tavrin/protocol/range';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { FileRangeStream } from '../files/FileRangeStream.js';
 import { openSharedFile } from '../files/openSharedFile.js';
-import { ifRangeAllows, parseRange } from '../files/parseRange.js';
 import type { SharedRoot } from '../library/SharedRoot.js';
 
 const PREFIX = '/files/';
@@ -18,29 +19,29 @@ export function filesRoute(app: FastifyInstance, roots: readonly SharedRoot[]): 
       const rawUrl = request.raw.url ?? '';
       const rawPath = rawUrl.slice(PREFIX.length).split(/[?#]/, 1)[0]!;
       const file = await openSharedFile(roots, rawPath);
-      if (!file) return reply.code(404).send({ error: 'Not Found' });
+      if (!file) return reply.notFound();
 
       const { size, mtimeMs, mtime } = file.stat;
-      const etag = `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+      const etag = fileEtag(size, mtimeMs);
       reply
         .header('content-type', file.contentType)
         .header('accept-ranges', 'bytes')
         .header('etag', etag)
         .header('last-modified', mtime.toUTCString());
 
-      const ifRange = single(request.headers['if-range']);
-      const range = ifRangeAllows(ifRange, etag, mtimeMs)
-        ? parseRange(request.headers.range, size)
-        : ({ kind: 'whole' } as const);
-
+      const range = chooseRange(
+        single(request.headers.range),
+        single(request.headers['if-range']),
+        size,
+        { etag, lastModifiedMs: mtimeMs },
+      );
       if (range.kind === 'unsatisfiable') {
         fs.close(file.fd, () => {});
-        return reply.code(416).header('content-range', `bytes */${size}`).send();
+        return reply.code(416).header('content-range', unsatisfiedRange(size)).send();
       }
       const [start, end] = range.kind === 'range' ? [range.start, range.end] : [0, size - 1];
-      if (range.kind === 'range') {
-        reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
-      }
+      if (range.kind === 'range')
+        reply.code(206).header('content-range', contentRange(start, end, size));
       reply.header('content-length', end - start + 1);
       if (request.method === 'HEAD') {
         fs.close(file.fd, () => {});

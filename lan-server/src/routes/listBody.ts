@@ -1,3 +1,4 @@
+import type { LanListBody, LanListEntry } from '@tavrin/protocol/lanServer';
 import type { LibrarySnapshot, ListedVideo } from '../library/createLibrary.js';
 
 /**
@@ -17,19 +18,10 @@ export function thumbnailAddress(base: string, video: ListedVideo): string {
   return `${base}/thumbs/${video.id}.jpg`;
 }
 
-interface ListEntry {
-  name: string;
-  filePath: string;
-  thumbnailPath?: string;
-  parentPath: string;
-  duration?: number;
-  fileSize: number;
-}
-
 /** The /list answer as JSON text; left without a thumbnail or duration where we have none. */
 export function listBody(base: string, snapshot: LibrarySnapshot): string {
-  const result = snapshot.videos.map((video): ListEntry => {
-    const entry: ListEntry = {
+  const result = snapshot.videos.map((video): LanListEntry => {
+    const entry: LanListEntry = {
       name: encodeForApp(video.name),
       filePath: fileAddress(base, video),
       parentPath: encodeForApp(video.parentPath),
@@ -39,5 +31,6 @@ export function listBody(base: string, snapshot: LibrarySnapshot): string {
     if (video.duration !== undefined) entry.duration = video.duration;
     return entry;
   });
-  return JSON.stringify({ result });
+  const body: LanListBody = { result };
+  return JSON.stringify(body);
 }

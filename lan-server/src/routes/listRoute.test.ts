@@ -1,3 +1,4 @@
+import type { LanListBody, LanListEntry } from '@tavrin/protocol/lanServer';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,15 +7,6 @@ import { tempTree } from '../../test/tempTree.js';
 import { findMediaTools } from '../library/mediaTools.js';
 import type { TestServer } from '../../test/startTestServer.js';
 import { rawRequest, startTestServer } from '../../test/startTestServer.js';
-
-interface Entry {
-  name: string;
-  filePath: string;
-  thumbnailPath?: string;
-  parentPath: string;
-  duration?: number;
-  fileSize: number;
-}
 
 // Names that break a careless encoder: the app decodes with whole-address rules
 // (decodeURI), which leaves reserved escapes such as %23 and %3F undecoded.
@@ -43,10 +35,10 @@ afterAll(async () => {
   tree.remove();
 });
 
-async function list(): Promise<Entry[]> {
+async function list(): Promise<LanListEntry[]> {
   const res = await fetch(`${server.base}/list`, { headers: { Version: '1' } });
   expect(res.status).toBe(200);
-  return ((await res.json()) as { result: Entry[] }).result;
+  return ((await res.json()) as LanListBody).result;
 }
 
 describe('/config', () => {
@@ -132,7 +124,7 @@ describe.skipIf(!tools.ffmpeg)('thumbnails', () => {
     const withTools = await startTestServer([dir], path.join(clips.dir, 'cache'), tools);
     try {
       const res = await fetch(`${withTools.base}/list`);
-      const [entry] = ((await res.json()) as { result: Entry[] }).result;
+      const [entry] = ((await res.json()) as LanListBody).result;
       const thumb = await fetch(decodeURI(entry!.thumbnailPath!), {
         headers: { Origin: 'http://127.0.0.1:5173' },
       });

@@ -1,8 +1,8 @@
+import { ST_AIRPLAY } from '@tavrin/protocol/lanServer';
 import dgram from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SsdpResponder } from './createSsdpResponder.js';
 import { createSsdpResponder } from './createSsdpResponder.js';
-import { ST_AIRPLAY } from './ssdpConstants.js';
 
 // Loopback carries the whole 127.0.0.0/8 block, so giving the responder a /24 lets a
 // sender bound to 127.0.1.x play a machine on another network.

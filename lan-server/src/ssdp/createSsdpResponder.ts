@@ -1,9 +1,10 @@
+import { ST_AIRPLAY } from '@tavrin/protocol/lanServer';
 import dgram from 'node:dgram';
 import { onSubnet } from './ipv4.js';
 import { parseSearch } from './parseSearch.js';
 import type { ReplyLimits } from './ReplyLimiter.js';
 import { DEFAULT_REPLY_LIMITS, ReplyLimiter } from './ReplyLimiter.js';
-import { SSDP_GROUP, SSDP_PORT, ST_AIRPLAY } from './ssdpConstants.js';
+import { SSDP_GROUP, SSDP_PORT } from './ssdpConstants.js';
 import type { SsdpInterface } from './ssdpInterfaces.js';
 
 export interface SsdpResponderOptions {
@@ -25,7 +26,8 @@ export interface SsdpResponder {
   close(): Promise<void>;
 }
 
-interface Served {
+/** An address we answer on, with the socket that takes its unicast searches and sends its replies. */
+interface ServedAddress {
   readonly iface: SsdpInterface;
   readonly socket: dgram.Socket;
 }
@@ -42,11 +44,11 @@ export async function createSsdpResponder(options: SsdpResponderOptions): Promis
   const limiter = new ReplyLimiter(options.limits ?? DEFAULT_REPLY_LIMITS);
   const maxDelayMs = options.maxDelayMs ?? 1000;
   const timers = new Set<NodeJS.Timeout>();
-  const served: Served[] = [];
+  const served: ServedAddress[] = [];
   let port = options.port ?? SSDP_PORT;
   let multicast: dgram.Socket | null = null;
 
-  const reply = (to: dgram.RemoteInfo, target: Served, delayMs: number) => {
+  const reply = (to: dgram.RemoteInfo, via: ServedAddress, delayMs: number) => {
     const send = () => {
       const message = Buffer.from(
         [
@@ -54,7 +56,7 @@ export async function createSsdpResponder(options: SsdpResponderOptions): Promis
           'CACHE-CONTROL: max-age=1800',
           `DATE: ${new Date().toUTCString()}`,
           'EXT:',
-          `LOCATION: ${options.location(target.iface)}`,
+          `LOCATION: ${options.location(via.iface)}`,
           `SERVER: ${options.server}`,
           `ST: ${ST_AIRPLAY}`,
           `USN: ${options.usn}::${ST_AIRPLAY}`,
@@ -62,7 +64,7 @@ export async function createSsdpResponder(options: SsdpResponderOptions): Promis
           '',
         ].join('\r\n'),
       );
-      target.socket.send(message, to.port, to.address, (err) => {
+      via.socket.send(message, to.port, to.address, (err) => {
         if (err) log(`SSDP reply to ${to.address} failed: ${err.message}`);
       });
     };
@@ -77,23 +79,23 @@ export async function createSsdpResponder(options: SsdpResponderOptions): Promis
   const handle = (
     datagram: Buffer,
     from: dgram.RemoteInfo,
-    candidates: readonly Served[],
+    candidates: readonly ServedAddress[],
     viaGroup: boolean,
   ) => {
     const search = parseSearch(datagram);
     if (!search || (search.st !== ST_AIRPLAY && search.st !== 'ssdp:all')) return;
-    const target = candidates.find((s) => onSubnet(from.address, s.iface.address, s.iface.netmask));
-    if (!target || !limiter.allow(from.address)) return;
+    const via = candidates.find((s) => onSubnet(from.address, s.iface.address, s.iface.netmask));
+    if (!via || !limiter.allow(from.address)) return;
     // Searchers on a group spread their answers over MX seconds; a unicast search has
     // only us to hear from, so it is answered at once.
     const spread = viaGroup ? Math.min((search.mx ?? 1) * 1000, maxDelayMs) : 0;
-    reply(from, target, Math.random() * spread);
+    reply(from, via, Math.random() * spread);
   };
 
   try {
     for (const iface of options.interfaces) {
       const socket = dgram.createSocket({ type: 'udp4', reuseAddr: true });
-      const entry: Served = { iface, socket };
+      const entry: ServedAddress = { iface, socket };
       socket.on('error', (err) => log(`SSDP socket on ${iface.address}: ${err.message}`));
       socket.on('message', (msg, from) => handle(msg, from, [entry], false));
       await bind(socket, port, iface.address);

@@ -1,5 +1,3 @@
-/** The search target the app looks for. */
-export const ST_AIRPLAY = 'urn:kelvane:tavrinplayer:localstreamingserver:1';
 export const SSDP_GROUP = '239.255.255.250';
 export const SSDP_PORT = 1900;
 /** Searches are a few hundred bytes; anything larger is not one. */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTreeWalker } from './createTreeWalker.js';
 import type { FoundFile, TreeWalker } from './createTreeWalker.js';
 import { fileHash } from './fileHash.js';
-import { isVideoFileName } from './videoExtensions.js';
+import { isVideoFileName } from '@tavrin/protocol/videoExtensions';
 
 let root: string;
 let outside: string;

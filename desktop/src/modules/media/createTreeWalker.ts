@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { fileHash } from './fileHash.js';
 import { isInside } from './isInside.js';
-import { isVideoFileName, VIDEO_EXTENSIONS } from './videoExtensions.js';
+import { isVideoFileName, VIDEO_EXTENSIONS } from '@tavrin/protocol/videoExtensions';
 import { WALK_WORKER_SOURCE } from './walkWorkerSource.js';
 
 export interface FoundFile {

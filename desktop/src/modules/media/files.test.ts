@@ -82,6 +82,15 @@ describe('which paths are served', () => {
   });
 
   it.each([
+    [() => url('media/video.mp4'), 403, 'Forbidden'],
+    [() => url(`${media}/nope.mp4`), 404, 'Not Found'],
+  ])('refuses with the common error body (%#)', async (makeUrl, statusCode, phrase) => {
+    const res = await app.inject({ method: 'GET', url: makeUrl() });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ statusCode, error: phrase, message: phrase });
+  });
+
+  it.each([
     ['a video in the root', () => url(`${media}/video.mp4`), 'video/mp4', content.length],
     ['a name with spaces and non-ASCII', () => url(`${media}/sub/space & ü.webm`), 'video/webm', 4],
     ['a thumbnail as a file URL', () => url(`file:///${thumbs}/a.jpg`), 'image/jpeg', 4],

@@ -1,6 +1,8 @@
+import { errorBody } from '@tavrin/protocol/errorBody';
+import { fileEtag } from '@tavrin/protocol/etag';
+import { chooseRange, contentRange, unsatisfiedRange } from '@tavrin/protocol/range';
 import fs from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { chooseRange } from './chooseRange.js';
 import { contentTypeFor } from './contentTypeFor.js';
 import { resolveServedFile } from './resolveServedFile.js';
 
@@ -20,10 +22,7 @@ const querystring = {
 } as const;
 
 function refuse(reply: FastifyReply, status: 403 | 404) {
-  return reply
-    .code(status)
-    .type('application/json; charset=utf-8')
-    .send({ error: status === 403 ? 'Forbidden' : 'Not Found' });
+  return reply.code(status).type('application/json; charset=utf-8').send(errorBody(status));
 }
 
 /**
@@ -53,7 +52,7 @@ export const mediaFilesPlugin: FastifyPluginAsync<MediaFilesOptions> = async (ap
         const st = await file.stat();
         if (!st.isFile()) return refuse(reply, 404);
 
-        const etag = `"${st.size.toString(16)}-${Math.trunc(st.mtimeMs).toString(16)}"`;
+        const etag = fileEtag(st.size, st.mtimeMs);
         const lastModified = st.mtime.toUTCString();
         const header = (name: string) => {
           const value = request.headers[name];
@@ -61,7 +60,7 @@ export const mediaFilesPlugin: FastifyPluginAsync<MediaFilesOptions> = async (ap
         };
         const choice = chooseRange(header('range'), header('if-range'), st.size, {
           etag,
-          lastModified,
+          lastModifiedMs: st.mtimeMs,
         });
 
         reply
@@ -70,17 +69,17 @@ export const mediaFilesPlugin: FastifyPluginAsync<MediaFilesOptions> = async (ap
           .header('last-modified', lastModified)
           .header('x-content-type-options', 'nosniff');
 
-        if (choice.status === 416) {
-          return reply.code(416).header('content-range', `bytes */${st.size}`).send();
+        if (choice.kind === 'unsatisfiable') {
+          return reply.code(416).header('content-range', unsatisfiedRange(st.size)).send();
         }
-        const start = choice.status === 206 ? choice.start : 0;
-        const end = choice.status === 206 ? choice.end : st.size - 1;
+        const start = choice.kind === 'range' ? choice.start : 0;
+        const end = choice.kind === 'range' ? choice.end : st.size - 1;
         reply
-          .code(choice.status)
+          .code(choice.kind === 'range' ? 206 : 200)
           .type(contentTypeFor(resolved.realPath))
           .header('content-length', String(Math.max(0, end - start + 1)));
-        if (choice.status === 206)
-          reply.header('content-range', `bytes ${start}-${end}/${st.size}`);
+        if (choice.kind === 'range')
+          reply.header('content-range', contentRange(start, end, st.size));
 
         if (request.method === 'HEAD' || st.size === 0) return reply.send();
         handedOff = true;
