@@ -12,6 +12,13 @@ import viteConfig from '../../mobile/vite.config.mts';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
+declare global {
+  interface Window {
+    /** When the page first drew Home, set by the script the bench adds to it. */
+    __firstHome?: number;
+  }
+}
+
 const RUNS = 7;
 
 interface Figures {
@@ -33,10 +40,9 @@ async function measure(browser: Browser, url: string, prime?: string): Promise<F
     }
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const w = window as unknown as { __firstHome?: number };
       new MutationObserver((_m, obs) => {
         if (document.querySelector('[data-testid="home"]')) {
-          w.__firstHome = performance.now();
+          window.__firstHome = performance.now();
           obs.disconnect();
         }
       }).observe(document, { childList: true, subtree: true });
@@ -51,12 +57,8 @@ async function measure(browser: Browser, url: string, prime?: string): Promise<F
       }
     });
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __firstHome?: number }).__firstHome !== undefined,
-    );
-    times.push(
-      await page.evaluate(() => (window as unknown as { __firstHome: number }).__firstHome),
-    );
+    await page.waitForFunction(() => window.__firstHome !== undefined);
+    times.push(await page.evaluate(() => window.__firstHome ?? NaN));
     await page.waitForTimeout(100);
     if (i === 0) {
       raw = scripts.reduce((n, b) => n + b.length, 0);

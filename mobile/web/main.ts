@@ -1,4 +1,4 @@
-import { AppRegistry, type RootTag } from 'react-native';
+import { AppRegistry } from 'react-native-web';
 import { registerApp, APP_NAME } from '../src/app/registerApp';
 import { applySettings } from '../src/core/settings';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
@@ -7,8 +7,8 @@ async function main(): Promise<void> {
   const { platform, runtimeSettings } = await createWebPlatform(window);
   if (runtimeSettings.appServer) applySettings({ appServerBaseUrl: runtimeSettings.appServer });
   registerApp(platform);
-  // react-native-web takes the DOM element as the root tag.
-  const rootTag = document.getElementById('root') as unknown as RootTag;
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('The page has no #root element');
   AppRegistry.runApplication(APP_NAME, { rootTag, initialProps: {} });
 }
 

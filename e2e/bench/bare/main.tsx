@@ -1,4 +1,5 @@
-import { AppRegistry, Text, View, type RootTag } from 'react-native';
+import { Text, View } from 'react-native';
+import { AppRegistry } from 'react-native-web';
 
 // The smallest react-native-web app, built like the real one: the baseline the
 // app's start-up figures are compared with.
@@ -11,7 +12,5 @@ function Bare() {
 }
 
 AppRegistry.registerComponent('bare', () => Bare);
-AppRegistry.runApplication('bare', {
-  rootTag: document.getElementById('root') as unknown as RootTag,
-  initialProps: {},
-});
+const rootTag = document.getElementById('root');
+if (rootTag) AppRegistry.runApplication('bare', { rootTag, initialProps: {} });

@@ -1,6 +1,17 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+// Redux Toolkit reports a class instance or a function put into the store or a route
+// only as a console error; in tests it fails the dispatch, so such a value cannot slip in.
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && first.includes('A non-serializable value was detected')) {
+    throw new Error(first);
+  }
+  consoleError(...args);
+};
+
 afterEach(() => {
   cleanup();
 });

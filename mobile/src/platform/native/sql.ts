@@ -25,7 +25,7 @@ export function createSqlDriver(): SqlDriver {
                 // its code on this library, so its rejection is used instead.
                 executeSql: (sql, params = []) =>
                   tx.executeSql(sql, [...params]).then(
-                    ([, result]) => result as unknown as SqlResultSet,
+                    ([, result]): SqlResultSet => result,
                     (error: unknown) => {
                       throw toSqlError(error);
                     },
