@@ -1,8 +1,8 @@
-import type { Middleware } from 'redux';
+import type { Middleware } from '@reduxjs/toolkit';
 import type { Orientation } from '../platform/types';
-import { BACK, isNavigatorAction } from './navigation/navActions';
-import { deepestActiveRouteName } from './navigation/router';
+import { back, isNavigatorAction } from './navigation/navActions';
 import type { RootState } from './rootReducer';
+import { selectActiveRouteName } from './slices/nav';
 
 /**
  * Locks the phone to landscape while the player is on top, and back to portrait
@@ -11,17 +11,11 @@ import type { RootState } from './rootReducer';
  */
 export function orientationMiddleware(orientation: Orientation): Middleware<object, RootState> {
   return (store) => (next) => (action) => {
-    if (
-      typeof action !== 'object' ||
-      action === null ||
-      !isNavigatorAction(action as { type: unknown })
-    ) {
-      return next(action);
-    }
-    const before = deepestActiveRouteName(store.getState().nav);
+    if (!isNavigatorAction(action)) return next(action);
+    const before = selectActiveRouteName(store.getState());
     const result = next(action);
-    const after = deepestActiveRouteName(store.getState().nav);
-    const isBack = (action as { type: unknown }).type === BACK;
+    const after = selectActiveRouteName(store.getState());
+    const isBack = back.match(action);
 
     if (before === 'VideoPlay' && after !== 'VRGuidePage') {
       orientation.lockToLandscapeRight();

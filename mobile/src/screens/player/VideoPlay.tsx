@@ -49,7 +49,7 @@ export function VideoPlay({ navigation, route }: ScreenProps<'VideoPlay'>) {
     // moment this screen places its own item: what the slice held before is not ours.
     let startedPath = '';
     const startOnNewPath = () => {
-      const path = getVideoFullPath(store.getState().playingVideo.videoItem);
+      const path = getVideoFullPath(selectPlayingVideo(store.getState()).videoItem);
       if (path === startedPath) return;
       startedPath = path;
       if (!path) return;
@@ -67,7 +67,7 @@ export function VideoPlay({ navigation, route }: ScreenProps<'VideoPlay'>) {
     return () => {
       clearInterval(poll);
       unsubscribe();
-      const playedFrom = String(store.getState().playingVideo.videoItem.videoFrom);
+      const playedFrom = String(selectPlayingVideo(store.getState()).videoItem.videoFrom);
       onEvent(platform, PLAY_VIDEO_DURATION, { [playedFrom]: playCount.current });
       dispatch(playingVideoReset());
       deactivateScreenOn(platform);
@@ -84,7 +84,7 @@ export function VideoPlay({ navigation, route }: ScreenProps<'VideoPlay'>) {
   );
 
   const onEnterVRMode = useCallback(() => {
-    const { videoItem: playing, playbackInfo: info } = store.getState().playingVideo;
+    const { videoItem: playing, playbackInfo: info } = selectPlayingVideo(store.getState());
     player.current?.pause();
     navigation.navigate('VRGuidePage', {
       unityMsg: buildUnityMsg(getVideoFullPath(playing), handOffTimeStamp(info)),
