@@ -1,8 +1,12 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
+import { RELAY_ERROR_HEADER, relayPlugin } from './relay/relayPlugin.js';
 import { loggerOptions } from './server.js';
 import { makeSettings } from './settings.js';
 import { startRuntime, tempDir } from '../test/helper.js';
@@ -59,6 +63,20 @@ describe('HTTP security', () => {
       'the token as a non-bearer scheme',
       () => ({ url: '/health', headers: { authorization: `Basic ${rt.token}` } }),
     ],
+    // The cookie counts only as it was set: no other spelling of the token.
+    [
+      'the token percent-encoded in the cookie',
+      () => ({
+        url: '/health',
+        headers: {
+          cookie: `tavrin_token=%${rt.token.charCodeAt(0).toString(16)}${rt.token.slice(1)}`,
+        },
+      }),
+    ],
+    [
+      'the token quoted in the cookie',
+      () => ({ url: '/health', headers: { cookie: `tavrin_token="${rt.token}"` } }),
+    ],
   ])('refuses %s with 401', async (_name, make) => {
     const { url, headers } = make();
     const res = await get(url, headers);
@@ -88,7 +106,10 @@ describe('HTTP security', () => {
     const page = await get(`/?token=${rt.token}`);
     expect(page.statusCode).toBe(200);
     const cookie = String(page.headers['set-cookie']);
-    expect(cookie).toBe(`tavrin_token=${rt.token}; HttpOnly; SameSite=Strict; Path=/`);
+    // Exactly these attributes; their order carries no meaning.
+    const [pair, ...attributes] = cookie.split('; ');
+    expect(pair).toBe(`tavrin_token=${rt.token}`);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/', 'SameSite=Strict']);
 
     const later = await get('/health', { cookie: cookie.split(';')[0]! });
     expect(later.statusCode).toBe(200);
@@ -103,6 +124,87 @@ describe('HTTP security', () => {
     const res = await get('/nothing-here', bearer());
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toMatch(/at .*\.js/);
+  });
+});
+
+describe('error answers', () => {
+  let rt: TestRuntime;
+  let refusedPort: number;
+  beforeAll(async () => {
+    const failing: FastifyPluginAsync = async (app) => {
+      app.get('/fails', async () => {
+        throw new Error('secret detail at /srv/app.js:1');
+      });
+    };
+    const relay: FastifyPluginAsync = async (app) => {
+      await app.register(relayPlugin);
+    };
+    rt = await startRuntime({}, { routes: [failing, relay] });
+    // A port nothing listens on: connections are refused at once.
+    const spare = http.createServer();
+    await new Promise<void>((r) => spare.listen(0, '127.0.0.1', r));
+    refusedPort = (spare.address() as AddressInfo).port;
+    await new Promise((r) => spare.close(r));
+  });
+  afterAll(() => rt.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    rt.app.inject({
+      url,
+      headers: { host: `127.0.0.1:${rt.port}`, authorization: `Bearer ${rt.token}`, ...headers },
+    });
+
+  // Every refusal has the one body of the three servers; a fault of ours says only its phrase.
+  it.each<[string, () => ReturnType<typeof get>, number, string, string]>([
+    [
+      'a foreign Host',
+      () => get('/health', { host: 'evil.example' }),
+      403,
+      'Forbidden',
+      'forbidden host',
+    ],
+    [
+      'no token',
+      () => get('/health', { authorization: '' }),
+      401,
+      'Unauthorized',
+      'missing or wrong token',
+    ],
+    ['an unknown path', () => get('/nothing-here'), 404, 'Not Found', 'Not Found'],
+    [
+      'a route that fails',
+      () => get('/fails'),
+      500,
+      'Internal Server Error',
+      'Internal Server Error',
+    ],
+    [
+      'what is not a relay address',
+      () => get('/relay/gopher/a.test/'),
+      400,
+      'Bad Request',
+      'Not a relay address',
+    ],
+    [
+      'a relay target that cannot be reached',
+      () => get(`/relay/http/127.0.0.1:${refusedPort}/config`),
+      502,
+      'Bad Gateway',
+      'Bad Gateway',
+    ],
+  ])(
+    'answers %s with its status in the error body',
+    async (_name, send, status, error, message) => {
+      const res = await send();
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ statusCode: status, error, message });
+    },
+  );
+
+  it('keeps the relay failure header the page tells its own failures by', async () => {
+    const res = await get(`/relay/http/127.0.0.1:${refusedPort}/config`);
+    expect(res.headers[RELAY_ERROR_HEADER]).toBe('unreachable');
   });
 });
 

@@ -1,6 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import type { CookieSerializeOptions, ParseOptions } from '@fastify/cookie';
+import fastifySensible, { HttpError } from '@fastify/sensible';
 import fastifyStatic from '@fastify/static';
+import { errorBody } from '@tavrin/protocol/errorBody';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { attachBridge } from './bridge/bridgeServer.js';
@@ -42,6 +46,9 @@ const NO_BUILD_PAGE = `<!doctype html>
 <body><p>The web app has not been built yet. Run <code>npm run build</code> and reload.</p></body></html>
 `;
 
+// The token is compared as it was sent: no percent-decoded spelling of it counts.
+const cookieParseOptions: CookieSerializeOptions & ParseOptions = { decode: (value) => value };
+
 /** The desktop runtime's HTTP app, not yet listening. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
@@ -63,10 +70,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         'bridge method failed',
       ),
   });
+  // Cookies are read only where the token is looked for, so no hook parses every request's.
+  await app.register(fastifyCookie, { hook: false, parseOptions: cookieParseOptions });
+  await app.register(fastifySensible);
+
   const bridge = attachBridge(app.server, {
     dispatcher,
     hub: runtime.hub,
     token,
+    parseCookie: (header) => app.parseCookie(header),
     port,
     log: app.log,
   });
@@ -76,12 +88,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
+    // An HttpError is an answer we chose (the relay's 502), logged where it was chosen.
+    if (status >= 500 && !(error instanceof HttpError)) {
+      request.log.error({ err: error }, 'request failed');
+    }
+    return reply.code(status).send(errorBody(status, error.message));
   });
 
   // Fastify's own not-found handler logs the whole URL, query (and token) included.
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+  app.setNotFoundHandler((_request, reply) => reply.notFound());
 
   installGuard(app, { token, port });
 

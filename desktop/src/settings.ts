@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { lookupIpv4 } from './modules/network/lookupIpv4.js';
 
 /** Everything the runtime is configured with; the CLI fills it, tests build it directly. */
 export interface Settings {
@@ -19,7 +20,7 @@ export interface Settings {
   vrCommand: string | null;
   /** Local addresses the SSDP client binds to. */
   ssdpInterfaces: string[];
-  /** Where SSDP searches are sent, as host:port. */
+  /** Where SSDP searches are sent, as IPv4:port. */
   ssdpSearchAddresses: string[];
   /** Folder of the built web app. */
   webRoot: string;
@@ -46,18 +47,6 @@ export function defaultMediaFolders(): string[] {
   return fs.existsSync(videos) ? [videos] : [];
 }
 
-/** The first IPv4 address of a non-internal interface, as a phone's Wi-Fi address would be. */
-export function defaultOwnIp(
-  interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces(),
-): string | null {
-  for (const list of Object.values(interfaces)) {
-    for (const info of list ?? []) {
-      if (info.family === 'IPv4' && !info.internal) return info.address;
-    }
-  }
-  return null;
-}
-
 /** Settings with every default filled in; `overrides` wins. */
 export function makeSettings(overrides: Partial<Omit<Settings, 'host'>> = {}): Settings {
   return {
@@ -65,7 +54,7 @@ export function makeSettings(overrides: Partial<Omit<Settings, 'host'>> = {}): S
     dataDir: defaultDataDir(),
     mediaFolders: defaultMediaFolders(),
     appServer: DEFAULT_APP_SERVER,
-    ownIp: defaultOwnIp(),
+    ownIp: lookupIpv4(),
     vrCommand: null,
     ssdpInterfaces: [DEFAULT_SSDP_INTERFACE],
     ssdpSearchAddresses: [DEFAULT_SSDP_SEARCH_ADDRESS],

@@ -2,19 +2,21 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
+import { BRIDGE_PATH } from '@tavrin/protocol/bridge';
 import { isAllowedHost, isAllowedOrigin } from '../security/loopbackHost.js';
 import { carriesToken } from '../security/guard.js';
+import type { CookieParser } from '../security/requestToken.js';
 import type { Dispatcher } from './dispatcher.js';
 import type { EventHub } from './eventHub.js';
 import { MAX_MESSAGE_BYTES, ProtocolError, parseRequest } from './protocol.js';
 import type { BridgeReply } from './protocol.js';
 
-export const BRIDGE_PATH = '/bridge';
-
 export interface BridgeServerOptions {
   dispatcher: Dispatcher;
   hub: EventHub;
   token: string;
+  /** The same reading of the Cookie header as the HTTP routes get. */
+  parseCookie: CookieParser;
   port: () => number;
   log?: { warn(obj: object, msg: string): void };
 }
@@ -58,7 +60,7 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
     if (pathname !== BRIDGE_PATH) return refuse(socket, 404, 'Not Found');
     if (!isAllowedHost(request.headers.host, port)) return refuse(socket, 403, 'Forbidden');
     if (!isAllowedOrigin(request.headers.origin, port)) return refuse(socket, 403, 'Forbidden');
-    if (!carriesToken(options.token, request.headers, request.url)) {
+    if (!carriesToken(options.token, request.headers, request.url, options.parseCookie)) {
       return refuse(socket, 401, 'Unauthorized');
     }
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));

@@ -2,19 +2,55 @@
 // A module is a named set of methods the app calls over the WebSocket bridge
 // ({id, module, method, args} → {id, result} | {id, error}); modules push events
 // ({module, event, payload}) to every connected app page through their context.
+import type {
+  BridgeArgs,
+  BridgeEventArgs,
+  BridgeMethodName,
+  BridgeModuleName,
+  BridgeResult,
+} from '@tavrin/protocol/bridgeModules';
 
 export interface BridgeContext {
   /** Sends an event of this module to every connected app page. */
   emit(event: string, payload: unknown): void;
 }
 
-export type BridgeMethod = (args: readonly unknown[], ctx: BridgeContext) => unknown;
+// Declared as a method so that a module written against the shared map, whose methods take
+// fewer arguments than "any number", still counts as a module.
+export type BridgeMethod = {
+  call(args: readonly unknown[], ctx: BridgeContext): unknown;
+}['call'];
 
 export interface BridgeModule {
   readonly name: string;
   readonly methods: Readonly<Record<string, BridgeMethod>>;
   /** Called once when the runtime shuts down. */
   close?(): void | Promise<void>;
+}
+
+/** The context of module M: only its own events, each with its payload. */
+export interface ModuleContext<M extends BridgeModuleName> {
+  emit(...event: BridgeEventArgs<M>): void;
+}
+
+/**
+ * As many arguments as the map gives the method, each unknown: they come from the page and
+ * the method checks them itself.
+ */
+export type WireArgs<A extends readonly unknown[]> = { readonly [I in keyof A]: unknown };
+
+/**
+ * Module M as the shared map describes it: every method and no other, each answering with its
+ * result type. Write a module's definition `satisfies BridgeModuleOf<'…'>`.
+ */
+export interface BridgeModuleOf<M extends BridgeModuleName> extends BridgeModule {
+  readonly name: M;
+  readonly methods: {
+    readonly [K in BridgeMethodName<M>]: (
+      args: WireArgs<BridgeArgs<M, K>>,
+      ctx: ModuleContext<M>,
+    ) => BridgeResult<M, K> | Promise<BridgeResult<M, K>>;
+  };
 }
 
 /** A failure the app should see as-is: its message and optional code reach the caller. */

@@ -1,44 +1,31 @@
-/** Wire format of the bridge. */
+// The wire format is shared with the page; what is ours is reading what arrives.
+import { ProtocolError } from '@tavrin/protocol/bridge';
+import type {
+  BridgeErrorReply,
+  BridgeRequest,
+  ProtocolErrorCode,
+  RequestId,
+} from '@tavrin/protocol/bridge';
 
-export type RequestId = string | number;
+export { MAX_MESSAGE_BYTES, ProtocolError } from '@tavrin/protocol/bridge';
+export type {
+  BridgeErrorReply,
+  BridgeEvent,
+  BridgeFailure,
+  BridgeReply,
+  BridgeResultReply,
+  BridgeRequest,
+  RequestId,
+} from '@tavrin/protocol/bridge';
 
-export interface BridgeRequest {
-  id: RequestId;
-  module: string;
-  method: string;
-  args: unknown[];
-}
-
-export interface BridgeReply {
-  id: RequestId | null;
-  result?: unknown;
-  error?: { message: string; code?: number | string };
-}
-
-export interface BridgeEvent {
-  module: string;
-  event: string;
-  payload: unknown;
-}
-
-/** Bridge-level failure codes (module failures carry their own codes). */
-export const ProtocolError = {
-  BAD_MESSAGE: 'BAD_MESSAGE',
-  TOO_LARGE: 'TOO_LARGE',
-  UNKNOWN_MODULE: 'UNKNOWN_MODULE',
-  UNKNOWN_METHOD: 'UNKNOWN_METHOD',
-  INTERNAL: 'INTERNAL',
-} as const;
-
-export const MAX_MESSAGE_BYTES = 1024 * 1024;
-
-export type ParseResult = { ok: true; request: BridgeRequest } | { ok: false; reply: BridgeReply };
+export type ParseResult =
+  { ok: true; request: BridgeRequest } | { ok: false; reply: BridgeErrorReply };
 
 function isRequestId(value: unknown): value is RequestId {
   return (typeof value === 'string' && value.length <= 200) || Number.isFinite(value);
 }
 
-function fail(id: RequestId | null, message: string, code: string): ParseResult {
+function fail(id: RequestId | null, message: string, code: ProtocolErrorCode): ParseResult {
   return { ok: false, reply: { id, error: { message, code } } };
 }
 

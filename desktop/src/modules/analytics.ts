@@ -1,16 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { AnalyticsEvent } from '@tavrin/protocol/bridgeModules';
 import { BridgeError } from '../bridge/module.js';
-import type { BridgeModule } from '../bridge/module.js';
+import type { BridgeModule, BridgeModuleOf } from '../bridge/module.js';
 import { BAD_ARGUMENT, stringArg } from './args.js';
 
-export const ANALYTICS_FILE = 'analytics.jsonl';
+export type { AnalyticsEvent } from '@tavrin/protocol/bridgeModules';
 
-export interface AnalyticsEvent {
-  time: string;
-  name: string;
-  attributes: Record<string, unknown> | null;
-}
+export const ANALYTICS_FILE = 'analytics.jsonl';
 
 function attributesArg(value: unknown): Record<string, unknown> | null {
   if (value === undefined || value === null) return null;
@@ -41,7 +38,7 @@ export function createAnalyticsModule(dataDir: string): BridgeModule {
         return readAnalyticsEvents(file);
       },
     },
-  };
+  } satisfies BridgeModuleOf<'Analytics'>;
 }
 
 export function readAnalyticsEvents(file: string): AnalyticsEvent[] {

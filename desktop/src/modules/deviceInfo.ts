@@ -2,24 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BridgeModule } from '../bridge/module.js';
-
-export interface DeviceInfoRecord {
-  deviceName: string;
-  systemVersion: string;
-  appVersion: string;
-  locale: string;
-}
+import type { DeviceInfoRecord } from '@tavrin/protocol/bridgeModules';
+import type { BridgeModule, BridgeModuleOf } from '../bridge/module.js';
 
 // The same relative place from src/modules and from dist/modules.
-const mobilePackage = path.resolve(
+const appPackageJson = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../../mobile/package.json',
 );
 
 function appVersion(): string {
   try {
-    const data = JSON.parse(fs.readFileSync(mobilePackage, 'utf8')) as { version?: unknown };
+    const data = JSON.parse(fs.readFileSync(appPackageJson, 'utf8')) as { version?: unknown };
     if (typeof data.version === 'string') return data.version;
   } catch {
     // Runtime installed without the app's sources.
@@ -40,5 +34,5 @@ export function createDeviceInfoModule(): BridgeModule {
     methods: {
       get: () => ({ ...info }),
     },
-  };
+  } satisfies BridgeModuleOf<'DeviceInfo'>;
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { BridgeError } from '../bridge/module.js';
-import type { BridgeModule } from '../bridge/module.js';
+import type { BridgeModule, BridgeModuleOf } from '../bridge/module.js';
 import { stringArg } from './args.js';
 import { writeFileAtomic } from './atomicWrite.js';
 
@@ -63,5 +63,5 @@ export function createFileSystemModule(cachesDir: string): BridgeModule {
         return fs.readFileSync(real, 'utf8');
       },
     },
-  };
+  } satisfies BridgeModuleOf<'FileSystem'>;
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BridgeModule } from '../bridge/module.js';
+import type { BridgeModule, BridgeModuleOf } from '../bridge/module.js';
 import { stringArg } from './args.js';
 import { writeFileAtomic } from './atomicWrite.js';
 
@@ -49,5 +49,5 @@ export function createKeyValueModule(dataDir: string): BridgeModule {
         return null;
       },
     },
-  };
+  } satisfies BridgeModuleOf<'KeyValue'>;
 }

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import type { NativeUtilState } from '@tavrin/protocol/bridgeModules';
 import { BridgeError } from '../bridge/module.js';
-import type { BridgeModule } from '../bridge/module.js';
+import type { BridgeModule, BridgeModuleOf } from '../bridge/module.js';
 import { splitCommandLine } from './commandLine.js';
 
 export const HANDOFF_FILE_NAME = 'unityTmpMsg';
@@ -12,11 +13,6 @@ export interface NativeUtilOptions {
   vrCommand: string | null;
   cachesDir: string;
   log?: { info(obj: object, msg: string): void };
-}
-
-export interface NativeUtilState {
-  screenOn: boolean;
-  vrStarts: number;
 }
 
 function startDetached(argv: string[], env: NodeJS.ProcessEnv): Promise<void> {
@@ -68,5 +64,5 @@ export function createNativeUtilModule(options: NativeUtilOptions): BridgeModule
         return null;
       },
     },
-  };
+  } satisfies BridgeModuleOf<'NativeUtil'>;
 }

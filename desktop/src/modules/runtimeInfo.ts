@@ -1,4 +1,4 @@
-import type { BridgeModule } from '../bridge/module.js';
+import type { BridgeModule, BridgeModuleOf } from '../bridge/module.js';
 import type { Settings } from '../settings.js';
 
 /** What the app must know of the runtime's own settings at start: where its server is. */
@@ -8,5 +8,5 @@ export function createRuntimeInfoModule(settings: Pick<Settings, 'appServer'>): 
     methods: {
       settings: () => ({ appServer: settings.appServer }),
     },
-  };
+  } satisfies BridgeModuleOf<'Runtime'>;
 }

@@ -1,22 +1,12 @@
+import type { SqlParam, SqlStatement, SqlStatementResult } from '@tavrin/protocol/bridgeModules';
 import type Database from 'better-sqlite3';
 import { BridgeError } from '../bridge/module.js';
-import type { BridgeModule } from '../bridge/module.js';
+import type { BridgeModule, BridgeModuleOf } from '../bridge/module.js';
 import { DATA_SERVICE_DB_NAME } from '../db/dataServiceDb.js';
 import { BAD_ARGUMENT } from './args.js';
 import { sqlCodeOf } from './sqlCode.js';
 
-export type SqlParam = string | number | null;
-
-export interface SqlStatement {
-  sql: string;
-  params: SqlParam[];
-}
-
-export interface SqlStatementResult {
-  rows: Record<string, unknown>[];
-  rowsAffected: number;
-  insertId: number | null;
-}
+export type { SqlStatement, SqlStatementResult } from '@tavrin/protocol/bridgeModules';
 
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -110,5 +100,5 @@ export function createSqlModule(getDb: () => Database.Database): BridgeModule {
         }
       },
     },
-  };
+  } satisfies BridgeModuleOf<'Sql'>;
 }

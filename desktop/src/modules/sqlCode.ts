@@ -1,17 +1,10 @@
-/** The app's database error codes, with this build's values (constraint shares 0). */
-export const SQLCode = {
-  UNKNOWN_ERR: 0,
-  DATABASE_ERR: 1,
-  VERSION_ERR: 2,
-  TOO_LARGE_ERR: 3,
-  QUOTA_ERR: 4,
-  SYNTAX_ERR: 5,
-  CONSTRAINT_ERR: 0,
-  TIMEOUT_ERR: 7,
-} as const;
+import { SQLCode } from '@tavrin/protocol/sqlCode';
+import type { SQLCodeValue } from '@tavrin/protocol/sqlCode';
+
+export { SQLCode } from '@tavrin/protocol/sqlCode';
 
 /** Maps a failure of better-sqlite3 to the code the app tests, by its meaning. */
-export function sqlCodeOf(error: unknown): number {
+export function sqlCodeOf(error: unknown): SQLCodeValue {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return SQLCode.UNKNOWN_ERR;
   const primary = code.replace(/^(SQLITE_[A-Z]+).*$/, '$1');

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_ERROR_HEADER, relayPlugin } from './relayPlugin.js';
-import { relayPath, relayTarget } from './relayTarget.js';
+import { relayAddress, relayTarget } from '@tavrin/protocol/relayAddress';
 
 interface Seen {
   method: string;
@@ -67,7 +67,7 @@ describe('relay paths', () => {
     ['https://a.test/p/x y.m3u8?v=1', '/relay/https/a.test/p/x%20y.m3u8?v=1'],
     ['http://[::1]:8080/', '/relay/http/[::1]:8080/'],
   ])('%s ↔ %s', (address, path) => {
-    expect(relayPath(address)).toBe(path);
+    expect(relayAddress(address)).toBe(path);
     expect(relayTarget(path)?.href).toBe(new URL(address).href);
   });
 
@@ -86,7 +86,7 @@ describe('the relay', () => {
   it('passes a range request through and returns only the answer headers a player needs', async () => {
     const res = await app.inject({
       method: 'GET',
-      url: relayPath(`${targetBase}/video.mp4`),
+      url: relayAddress(`${targetBase}/video.mp4`),
       headers: {
         range: 'bytes=5-9',
         cookie: 'tavrin_token=secret',
@@ -106,7 +106,7 @@ describe('the relay', () => {
   it('passes the Version header, a query and a JSON body', async () => {
     const res = await app.inject({
       method: 'POST',
-      url: relayPath(`${targetBase}/feedback/?a=1&b=%C3%A9`),
+      url: relayAddress(`${targetBase}/feedback/?a=1&b=%C3%A9`),
       headers: { 'content-type': 'application/json', version: '1' },
       payload: '{"content":"hi"}',
     });
@@ -118,8 +118,8 @@ describe('the relay', () => {
   });
 
   it('keeps the target status, and answers HEAD without a body', async () => {
-    expect((await app.inject({ url: relayPath(`${targetBase}/missing`) })).statusCode).toBe(404);
-    const head = await app.inject({ method: 'HEAD', url: relayPath(`${targetBase}/config`) });
+    expect((await app.inject({ url: relayAddress(`${targetBase}/missing`) })).statusCode).toBe(404);
+    const head = await app.inject({ method: 'HEAD', url: relayAddress(`${targetBase}/config`) });
     expect(head.statusCode).toBe(200);
     expect(head.headers['content-type']).toBe('application/json');
     expect(head.body).toBe('');
@@ -129,7 +129,7 @@ describe('the relay', () => {
     ['a refused connection', () => `${refusedBase}/config`, 502, 'unreachable'],
     ['a target that never answers', () => `${targetBase}/slow`, 504, 'timeout'],
   ])('marks %s as its own failure', async (_name, address, status, reason) => {
-    const res = await app.inject({ url: relayPath(address()) });
+    const res = await app.inject({ url: relayAddress(address()) });
     expect(res.statusCode).toBe(status);
     expect(res.headers[RELAY_ERROR_HEADER]).toBe(reason);
   });

@@ -1,7 +1,8 @@
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { httpErrors } from '@fastify/sensible';
+import { relayTarget } from '@tavrin/protocol/relayAddress';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { relayTarget } from './relayTarget.js';
 
 // Only what a player or the app's client needs crosses the relay; cookies and the
 // Authorization header (the launch token) never leave the runtime.
@@ -36,7 +37,8 @@ export interface RelayOptions {
 /**
  * The page's way to LAN servers, stream hosts and the app server: a phone reaches them
  * directly, a browser page only where they send CORS headers (and a 360° view needs
- * CORS-clean frames). The runtime fetches for the page and streams the answer back.
+ * CORS-clean frames). The runtime fetches for the page and streams the answer back. Its own
+ * refusals are HTTP errors, answered by the app's error handler as every other one.
  */
 export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, opts) => {
   const headersTimeoutMs = opts.headersTimeoutMs ?? 20_000;
@@ -50,7 +52,7 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, opts) =
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const target = relayTarget(request.raw.url ?? '');
-    if (!target) return reply.code(400).send({ error: 'Not a relay address' });
+    if (!target) throw httpErrors.badRequest('Not a relay address');
 
     const headers: Record<string, string> = { 'accept-encoding': 'identity' };
     for (const name of FORWARDED_REQUEST_HEADERS) {
@@ -76,12 +78,8 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, opts) =
       const timedOut =
         abort.signal.reason instanceof Error && abort.signal.reason.message === 'timeout';
       request.log.info({ target: target.host, err: String(error) }, 'relay target unreachable');
-      return reply
-        .code(timedOut ? 504 : 502)
-        .header(RELAY_ERROR_HEADER, timedOut ? 'timeout' : 'unreachable')
-        .send({
-          error: timedOut ? 'The target did not answer in time' : 'The target cannot be reached',
-        });
+      reply.header(RELAY_ERROR_HEADER, timedOut ? 'timeout' : 'unreachable');
+      throw timedOut ? httpErrors.gatewayTimeout() : httpErrors.badGateway();
     } finally {
       clearTimeout(timer);
     }

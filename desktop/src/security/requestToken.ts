@@ -2,15 +2,14 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 export const TOKEN_COOKIE = 'tavrin_token';
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
+/**
+ * How the page keeps the token once it has opened: HttpOnly, so no script of the page (or
+ * injected into it) reads it, and SameSite=Strict, so no other site's page sends it along.
+ */
+export const TOKEN_COOKIE_OPTIONS = { httpOnly: true, sameSite: 'strict', path: '/' } as const;
+
+/** The cookies of a Cookie header by name, the first of a repeated name winning. */
+export type CookieParser = (header: string) => Partial<Record<string, string>>;
 
 /** The query parameter `token` of a request target, if any. */
 export function queryToken(rawUrl: string | undefined): string | undefined {
@@ -24,17 +23,17 @@ export function queryToken(rawUrl: string | undefined): string | undefined {
  * Every place a request may carry the launch token: `Authorization: Bearer`, the
  * `token` query parameter, or the cookie set when the page was first opened.
  */
-export function requestTokens(headers: IncomingHttpHeaders, rawUrl: string | undefined): string[] {
+export function requestTokens(
+  headers: IncomingHttpHeaders,
+  rawUrl: string | undefined,
+  parseCookie: CookieParser,
+): string[] {
   const found: string[] = [];
   const auth = headers.authorization;
   if (auth && /^Bearer /i.test(auth)) found.push(auth.slice(7).trim());
   const fromQuery = queryToken(rawUrl);
   if (fromQuery !== undefined) found.push(fromQuery);
-  const fromCookie = cookieValue(headers.cookie, TOKEN_COOKIE);
+  const fromCookie = headers.cookie ? parseCookie(headers.cookie)[TOKEN_COOKIE] : undefined;
   if (fromCookie !== undefined) found.push(fromCookie);
   return found;
-}
-
-export function tokenCookie(token: string): string {
-  return `${TOKEN_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`;
 }

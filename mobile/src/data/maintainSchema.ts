@@ -1,11 +1,9 @@
+import { CREATE_LOCAL_VIDEO_MEDIA } from '@tavrin/protocol/localVideoMediaTable';
 import type { SqlDatabase } from '../platform/types';
 import { runTransaction, type Statement } from './runTransaction';
 
 export const SCHEMA_VERSION = 2;
 
-const CREATE_LOCAL_VIDEO_MEDIA =
-  'CREATE TABLE IF NOT EXISTS LOCAL_VIDEO_MEDIA (NAME TEXT, THUMBNAIL_PATH TEXT, ' +
-  'DURATION INTEGER NOT NULL, PARENT_PATH TEXT, HASH_VALUE TEXT, FILE_SIZE INTEGER NOT NULL)';
 const CREATE_LINK = 'CREATE TABLE IF NOT EXISTS LINK (TITLE TEXT, URL TEXT, ICON TEXT)';
 
 // One transaction: a failure anywhere rolls back to the table as it was, so a

@@ -1,3 +1,4 @@
+import { relayAddress } from '@tavrin/protocol/relayAddress';
 import type { AddressForms } from './types';
 
 // In the browser, local files go through the desktop runtime's file route, and other
@@ -9,12 +10,6 @@ export const phoneAddressForms: AddressForms = {
   media: (uri) => uri,
   request: (url) => url,
 };
-
-/** The relay path of an address on another host; relative addresses inside it stay relayed. */
-export function relayAddress(address: string): string {
-  const url = new URL(address);
-  return `/relay/${url.protocol.slice(0, -1)}/${url.host}${url.pathname}${url.search}`;
-}
 
 /** The browser's forms, for a page served from `pageOrigin`. */
 export function browserAddressForms(pageOrigin: string): AddressForms {

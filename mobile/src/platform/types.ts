@@ -204,8 +204,35 @@ export interface WebViewHandle {
   reload(): void;
 }
 
+/** The web view's navigation state after a change: the page shown and its history. */
+export interface BrowserNavState {
+  url: string;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+/**
+ * The built-in browser's web view. It loads `source` when that changes (not on every
+ * redraw) and shows nothing while it is blank; every event carries the page's own address,
+ * also for pages the user reached inside it (links, forms, redirects, history).
+ */
+export interface BrowserViewProps {
+  source: string;
+  style?: StyleProp<ViewStyle>;
+  onLoadStart?: (url: string) => void;
+  onLoadEnd?: (url: string) => void;
+  /** From 0 to 100. */
+  onLoadProgress?: (progress: number) => void;
+  onNavigationStateChange?: (state: BrowserNavState) => void;
+  /** A touch began on the page. */
+  onTouchStart?: () => void;
+  ref?: React.Ref<WebViewHandle>;
+}
+
 export interface PlatformViews {
   PlayerView: ComponentType<PlayerViewProps>;
+  BrowserView: ComponentType<BrowserViewProps>;
   /** Drawn once over the whole app where toasts need a view of their own (web). */
   ToastHost?: ComponentType;
 }

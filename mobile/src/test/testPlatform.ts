@@ -2,10 +2,12 @@
 // what it was asked into `record`, so a test can look at toasts, analytics events,
 // orientation locks and the like without mocking modules. Pass `overrides` to swap
 // in a real component (an SQLite driver, a network) or a fake of your own.
-import { createElement, useImperativeHandle } from 'react';
+import { createElement, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { phoneAddressForms } from '../platform/mediaAddress';
 import type {
+  BrowserNavState,
+  BrowserViewProps,
   MediaServiceEvents,
   OrientationLock,
   PlaybackInfo,
@@ -13,6 +15,7 @@ import type {
   PlayerViewHandle,
   PlayerViewProps,
   SsdpResponse,
+  WebViewHandle,
 } from '../platform/types';
 
 export interface AnalyticsRecord {
@@ -23,6 +26,16 @@ export interface AnalyticsRecord {
 export interface PlayerCall {
   method: keyof PlayerViewHandle;
   args: unknown[];
+}
+
+/** What the fake browser view can be made to report, with each event's payload. */
+export interface BrowserEvents {
+  loadStart: string;
+  loadEnd: string;
+  /** From 0 to 100. */
+  loadProgress: number;
+  navigationStateChange: BrowserNavState;
+  touchStart: undefined;
 }
 
 export interface TestRecord {
@@ -43,6 +56,10 @@ export interface TestRecord {
   ssdpSearches: string[];
   ipv4Address: string | null;
   playerCalls: PlayerCall[];
+  /** Every address a browser view was given, in order (a view loads on each change). */
+  browserSources: string[];
+  /** The browser views' handle calls, in order. */
+  browserCalls: Array<keyof WebViewHandle>;
   /** What the fake player view answers to `playbackInfo()`. */
   playback: PlaybackInfo;
 }
@@ -53,6 +70,11 @@ export interface TestPlatform extends Platform {
   emitMedia<E extends keyof MediaServiceEvents>(event: E, payload: MediaServiceEvents[E]): void;
   /** Sends an SSDP answer to every client created so far. */
   emitSsdp(response: SsdpResponse): void;
+  /** Makes every mounted browser view report `event`, as a page load would. */
+  emitBrowser<E extends keyof BrowserEvents>(
+    event: E,
+    ...payload: BrowserEvents[E] extends undefined ? [] : [BrowserEvents[E]]
+  ): void;
   /** Presses the back key: asks the handlers last-added first; true when one handled it. */
   pressBack(): boolean;
 }
@@ -75,6 +97,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     ssdpSearches: [],
     ipv4Address: '127.0.0.1',
     playerCalls: [],
+    browserSources: [],
+    browserCalls: [],
     playback: {
       playbackState: 'IJKMPMoviePlaybackStatePlaying',
       currentPlaybackTime: 0,
@@ -85,6 +109,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const mediaListeners = new Map<keyof MediaServiceEvents, Set<(payload: never) => void>>();
   const ssdpHandlers = new Set<(response: SsdpResponse) => void>();
   const backHandlers: Array<() => boolean> = [];
+  const browserViews = new Set<{ current: BrowserViewProps }>();
 
   function PlayerView({ style, onPlayBackInfo, ref }: PlayerViewProps) {
     useImperativeHandle(ref, () => {
@@ -106,6 +131,44 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       };
     }, [onPlayBackInfo]);
     return createElement(View, { testID: 'player-view', style });
+  }
+
+  function BrowserView(props: BrowserViewProps) {
+    const { source, style, ref } = props;
+    const latest = useRef(props);
+    // Events reach whatever the screen passed last.
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
+    useEffect(() => {
+      browserViews.add(latest);
+      return () => void browserViews.delete(latest);
+    }, []);
+    useEffect(() => {
+      record.browserSources.push(source);
+    }, [source]);
+    useImperativeHandle(
+      ref,
+      () => ({
+        reload: () => void record.browserCalls.push('reload'),
+        goBack: () => void record.browserCalls.push('goBack'),
+        goForward: () => void record.browserCalls.push('goForward'),
+      }),
+      [],
+    );
+    return createElement(View, { testID: 'browser-view', style });
+  }
+
+  function emitBrowser(event: keyof BrowserEvents, payload?: unknown): void {
+    for (const view of [...browserViews]) {
+      const props = view.current;
+      if (event === 'loadStart') props.onLoadStart?.(payload as string);
+      else if (event === 'loadEnd') props.onLoadEnd?.(payload as string);
+      else if (event === 'loadProgress') props.onLoadProgress?.(payload as number);
+      else if (event === 'navigationStateChange')
+        props.onNavigationStateChange?.(payload as BrowserNavState);
+      else props.onTouchStart?.();
+    }
   }
 
   const platform: Platform = {
@@ -192,7 +255,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       getIPV4Address: async () => record.ipv4Address,
     },
     youtube: { getInfo: async () => ({ formats: [] }) },
-    views: { PlayerView },
+    views: { PlayerView, BrowserView },
   };
 
   return {
@@ -204,6 +267,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     },
     emitSsdp(response) {
       for (const handler of [...ssdpHandlers]) handler(response);
+    },
+    emitBrowser(event, ...payload) {
+      emitBrowser(event, payload[0]);
     },
     pressBack() {
       for (let i = backHandlers.length - 1; i >= 0; i -= 1) {

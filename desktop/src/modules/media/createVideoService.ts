@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { BridgeModule } from '../../bridge/module.js';
+import type { BridgeModule, BridgeModuleOf } from '../../bridge/module.js';
 import { findExecutable } from './findExecutable.js';
 import { toMediaRecord } from './mediaRecord.js';
 import { createMediaTable } from './mediaTable.js';
@@ -42,7 +42,7 @@ export function createVideoService(options: VideoServiceOptions): BridgeModule {
         return null;
       },
       startRefreshVideos(_args, ctx) {
-        scanner.start((event, payload) => ctx.emit(event, payload));
+        scanner.start((...event) => ctx.emit(...event));
         return null;
       },
       stopRefreshVideos() {
@@ -54,5 +54,5 @@ export function createVideoService(options: VideoServiceOptions): BridgeModule {
       },
     },
     close: () => scanner.close(),
-  };
+  } satisfies BridgeModuleOf<'RNVideoService'>;
 }

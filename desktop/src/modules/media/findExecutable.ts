@@ -1,20 +1,24 @@
-import fs from 'node:fs';
 import path from 'node:path';
+import which from 'which';
 
-/** The first executable of this name on PATH, or null. No shell is involved. */
+// On Windows a .cmd counts too, and a file named as asked; ffmpeg comes as an .exe.
+const WINDOWS_EXTENSIONS = '.exe;.cmd;';
+
+/**
+ * The first executable of this name in an absolute folder of PATH, or null. No shell is
+ * involved. An empty or relative entry of PATH is skipped: it would mean whatever folder the
+ * runtime was started from.
+ */
 export function findExecutable(name: string, searchPath = process.env.PATH ?? ''): string | null {
-  const exts = process.platform === 'win32' ? ['.exe', '.cmd', ''] : [''];
   for (const dir of searchPath.split(path.delimiter)) {
     if (!dir || !path.isAbsolute(dir)) continue;
-    for (const ext of exts) {
-      const candidate = path.join(dir, name + ext);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        if (fs.statSync(candidate).isFile()) return candidate;
-      } catch {
-        // not here
-      }
-    }
+    // A name with a folder is judged where it stands: which then searches neither PATH nor,
+    // on Windows, the current folder first.
+    const found = which.sync(path.join(dir, name), {
+      nothrow: true,
+      pathExt: WINDOWS_EXTENSIONS,
+    });
+    if (found) return found;
   }
   return null;
 }

@@ -1,18 +1,7 @@
+import type { MediaRecord } from '@tavrin/protocol/bridgeModules';
 import type { MediaRow } from './mediaTable.js';
 
-/** One video as the app receives it, as JSON text, in its events. */
-export interface MediaRecord {
-  id: number;
-  name: string;
-  /** Absent (not null) while there is no thumbnail. */
-  thumbnailPath?: string;
-  /** Milliseconds. */
-  duration: number;
-  /** Absolute folder path without a trailing "/". */
-  parentPath: string;
-  hashValue: string;
-  fileSize: number;
-}
+export type { MediaRecord } from '@tavrin/protocol/bridgeModules';
 
 export function toMediaRecord(row: MediaRow): MediaRecord {
   return {

@@ -1,3 +1,8 @@
+import {
+  CREATE_LOCAL_VIDEO_MEDIA,
+  LOCAL_VIDEO_MEDIA,
+  LocalVideoMediaColumns,
+} from '@tavrin/protocol/localVideoMediaTable';
 import type Database from 'better-sqlite3';
 import { joinPath } from './joinPath.js';
 
@@ -51,8 +56,8 @@ export interface Tools {
 export interface IndexEntry {
   id: number;
   hashValue: string;
-  /** The full path, its key in byPath. */
-  key: string;
+  /** Its key in byPath. */
+  fullPath: string;
 }
 
 export interface MediaIndex {
@@ -89,8 +94,12 @@ export interface MediaTable {
 
 const INSERT_CHUNK = 64;
 
-const COLUMNS = `rowid AS id, NAME AS name, THUMBNAIL_PATH AS thumbnailPath, DURATION AS duration,
-  PARENT_PATH AS parentPath, HASH_VALUE AS hashValue, FILE_SIZE AS fileSize`;
+const { NAME, THUMBNAIL_PATH, DURATION, PARENT_PATH, HASH_VALUE, FILE_SIZE } =
+  LocalVideoMediaColumns;
+
+const COLUMNS = `rowid AS id, ${NAME} AS name, ${THUMBNAIL_PATH} AS thumbnailPath,
+  ${DURATION} AS duration, ${PARENT_PATH} AS parentPath, ${HASH_VALUE} AS hashValue,
+  ${FILE_SIZE} AS fileSize`;
 
 interface PendingRow extends MediaRow {
   stateHash: string | null;
@@ -99,9 +108,8 @@ interface PendingRow extends MediaRow {
 }
 
 export function createMediaTable(db: Database.Database): MediaTable {
-  // Same definition as the app's own schema code, so whichever side runs first wins harmlessly.
-  db.exec(`CREATE TABLE IF NOT EXISTS LOCAL_VIDEO_MEDIA (NAME TEXT, THUMBNAIL_PATH TEXT,
-    DURATION INTEGER NOT NULL, PARENT_PATH TEXT, HASH_VALUE TEXT, FILE_SIZE INTEGER NOT NULL)`);
+  // The app's own statement, so whichever side runs first makes the same table.
+  db.exec(CREATE_LOCAL_VIDEO_MEDIA);
   // Our own bookkeeping stays out of the shared table, whose columns the app fixes. A state row
   // counts only while its hash equals the video's, so one left behind by a reused row id or a
   // row deleted behind our back is never mistaken for the current file's.
@@ -109,42 +117,45 @@ export function createMediaTable(db: Database.Database): MediaTable {
     HASH_VALUE TEXT NOT NULL, DURATION_FROM TEXT NOT NULL, THUMBNAIL_TRIED INTEGER NOT NULL)`);
 
   const selectAll = db.prepare<[], MediaRow>(
-    `SELECT ${COLUMNS} FROM LOCAL_VIDEO_MEDIA ORDER BY rowid DESC`,
+    `SELECT ${COLUMNS} FROM ${LOCAL_VIDEO_MEDIA} ORDER BY rowid DESC`,
   );
   const selectOne = db.prepare<[number], MediaRow>(
-    `SELECT ${COLUMNS} FROM LOCAL_VIDEO_MEDIA WHERE rowid = ?`,
+    `SELECT ${COLUMNS} FROM ${LOCAL_VIDEO_MEDIA} WHERE rowid = ?`,
   );
   const selectIndex = db
     .prepare<[], [number, string, string, string]>(
-      `SELECT rowid, PARENT_PATH, NAME, HASH_VALUE FROM LOCAL_VIDEO_MEDIA`,
+      `SELECT rowid, ${PARENT_PATH}, ${NAME}, ${HASH_VALUE} FROM ${LOCAL_VIDEO_MEDIA}`,
     )
     .raw();
   const selectPending = db.prepare<[{ ffprobe: number; ffmpeg: number }], PendingRow>(
-    `SELECT m.rowid AS id, m.NAME AS name, m.THUMBNAIL_PATH AS thumbnailPath,
-      m.DURATION AS duration, m.PARENT_PATH AS parentPath, m.HASH_VALUE AS hashValue,
-      m.FILE_SIZE AS fileSize, s.HASH_VALUE AS stateHash,
+    `SELECT m.rowid AS id, m.${NAME} AS name, m.${THUMBNAIL_PATH} AS thumbnailPath,
+      m.${DURATION} AS duration, m.${PARENT_PATH} AS parentPath, m.${HASH_VALUE} AS hashValue,
+      m.${FILE_SIZE} AS fileSize, s.HASH_VALUE AS stateHash,
       s.DURATION_FROM AS durationFrom, s.THUMBNAIL_TRIED AS thumbnailTried
-    FROM LOCAL_VIDEO_MEDIA m LEFT JOIN MEDIA_PROBE_STATE s ON s.MEDIA_ID = m.rowid
-    WHERE m.FILE_SIZE > 0 AND (s.MEDIA_ID IS NULL OR s.HASH_VALUE IS NOT m.HASH_VALUE
+    FROM ${LOCAL_VIDEO_MEDIA} m LEFT JOIN MEDIA_PROBE_STATE s ON s.MEDIA_ID = m.rowid
+    WHERE m.${FILE_SIZE} > 0 AND (s.MEDIA_ID IS NULL OR s.HASH_VALUE IS NOT m.${HASH_VALUE}
       OR (@ffprobe AND s.DURATION_FROM = 'js') OR (@ffmpeg AND s.THUMBNAIL_TRIED = 0))`,
   );
   // A first scan inserts thousands of rows: many per statement, with the ids SQLite would pick
   // itself (one past the largest), given explicitly since a statement reports only its last.
   const nextId = db
-    .prepare<[], number>(`SELECT coalesce(max(rowid), 0) + 1 FROM LOCAL_VIDEO_MEDIA`)
+    .prepare<[], number>(`SELECT coalesce(max(rowid), 0) + 1 FROM ${LOCAL_VIDEO_MEDIA}`)
     .pluck();
   const insertSql = (n: number) =>
-    `INSERT INTO LOCAL_VIDEO_MEDIA (rowid, NAME, THUMBNAIL_PATH, DURATION, PARENT_PATH, HASH_VALUE,
-      FILE_SIZE) VALUES ${Array.from({ length: n }, () => '(?, ?, NULL, 0, ?, ?, ?)').join(', ')}`;
+    `INSERT INTO ${LOCAL_VIDEO_MEDIA} (rowid, ${NAME}, ${THUMBNAIL_PATH}, ${DURATION},
+      ${PARENT_PATH}, ${HASH_VALUE}, ${FILE_SIZE})
+      VALUES ${Array.from({ length: n }, () => '(?, ?, NULL, 0, ?, ?, ?)').join(', ')}`;
   const insertMany = db.prepare<unknown[]>(insertSql(INSERT_CHUNK));
   const insertOne = db.prepare<unknown[]>(insertSql(1));
   const changeRow = db.prepare<[string, number, number]>(
-    `UPDATE LOCAL_VIDEO_MEDIA SET HASH_VALUE = ?, FILE_SIZE = ?, THUMBNAIL_PATH = NULL WHERE rowid = ?`,
+    `UPDATE ${LOCAL_VIDEO_MEDIA} SET ${HASH_VALUE} = ?, ${FILE_SIZE} = ?, ${THUMBNAIL_PATH} = NULL
+      WHERE rowid = ?`,
   );
   const probeRow = db.prepare<[number, string | null, number, string]>(
-    `UPDATE LOCAL_VIDEO_MEDIA SET DURATION = ?, THUMBNAIL_PATH = ? WHERE rowid = ? AND HASH_VALUE = ?`,
+    `UPDATE ${LOCAL_VIDEO_MEDIA} SET ${DURATION} = ?, ${THUMBNAIL_PATH} = ?
+      WHERE rowid = ? AND ${HASH_VALUE} = ?`,
   );
-  const deleteRow = db.prepare<[number]>(`DELETE FROM LOCAL_VIDEO_MEDIA WHERE rowid = ?`);
+  const deleteRow = db.prepare<[number]>(`DELETE FROM ${LOCAL_VIDEO_MEDIA} WHERE rowid = ?`);
   const upsertState = db.prepare<[number, string, string, number]>(
     `INSERT OR REPLACE INTO MEDIA_PROBE_STATE (MEDIA_ID, HASH_VALUE, DURATION_FROM, THUMBNAIL_TRIED)
       VALUES (?, ?, ?, ?)`,
@@ -163,13 +174,13 @@ export function createMediaTable(db: Database.Database): MediaTable {
     const byId = new Map<number, IndexEntry>();
     const duplicates: number[] = [];
     for (const [id, parentPath, name, hashValue] of selectIndex.all()) {
-      const key = joinPath(parentPath, name);
-      if (byPath.has(key)) {
+      const fullPath = joinPath(parentPath, name);
+      if (byPath.has(fullPath)) {
         duplicates.push(id);
         continue;
       }
-      const entry = { id, hashValue, key };
-      byPath.set(key, entry);
+      const entry = { id, hashValue, fullPath };
+      byPath.set(fullPath, entry);
       byId.set(id, entry);
     }
     return { byPath, byId, duplicates };
@@ -216,9 +227,9 @@ export function createMediaTable(db: Database.Database): MediaTable {
         const entry = {
           id: row.id,
           hashValue: row.hashValue,
-          key: joinPath(row.parentPath, row.name),
+          fullPath: joinPath(row.parentPath, row.name),
         };
-        cache.byPath.set(entry.key, entry);
+        cache.byPath.set(entry.fullPath, entry);
         cache.byId.set(row.id, entry);
       }
     }
@@ -242,7 +253,7 @@ export function createMediaTable(db: Database.Database): MediaTable {
       deleteState.run(id);
       const entry = cache?.byId.get(id);
       if (entry) {
-        cache!.byPath.delete(entry.key);
+        cache!.byPath.delete(entry.fullPath);
         cache!.byId.delete(id);
       } else if (cache) {
         cache.duplicates = cache.duplicates.filter((d) => d !== id);

@@ -1,3 +1,4 @@
+import type { ModuleContext } from '../../bridge/module.js';
 import { createBatcher } from './createBatcher.js';
 import type { TreeWalker } from './createTreeWalker.js';
 import { isInside } from './isInside.js';
@@ -7,7 +8,8 @@ import type { ChangedMedia, MediaRow, MediaTable, NewMedia, Tools } from './medi
 import { probeNeeds } from './probeQueue.js';
 import type { ProbeJob } from './probeQueue.js';
 
-export type Emit = (event: string, payload: unknown) => void;
+/** How the media service's events leave it. */
+export type Emit = ModuleContext<'RNVideoService'>['emit'];
 
 export interface ScanPassDeps {
   table: MediaTable;

@@ -84,8 +84,8 @@ export class VideoScanner {
     await this.walker.close();
   }
 
-  private send(event: string, payload: unknown): void {
-    if (!this.closed) this.emit?.(event, payload);
+  private send(...event: Parameters<Emit>): void {
+    if (!this.closed) this.emit?.(...event);
   }
 
   private async run(): Promise<void> {
@@ -113,7 +113,7 @@ export class VideoScanner {
             walker: this.walker,
             roots: this.opts.mediaFolders,
             signal,
-            emit: (event, payload) => this.send(event, payload),
+            emit: (...event) => this.send(...event),
             tools: {
               ffprobe: this.opts.ffprobePath !== null,
               ffmpeg: this.opts.ffmpegPath !== null,

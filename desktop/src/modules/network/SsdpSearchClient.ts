@@ -63,14 +63,14 @@ export class SsdpSearchClient {
           new Promise<void>((resolve, reject) => {
             const message = [
               'M-SEARCH * HTTP/1.1',
-              `HOST: ${to.host}:${to.port}`,
+              `HOST: ${to.ip}:${to.port}`,
               'MAN: "ssdp:discover"',
               `MX: ${MX}`,
               `ST: ${target}`,
               '',
               '',
             ].join('\r\n');
-            socket.send(message, to.port, to.host, (err) => (err ? reject(err) : resolve()));
+            socket.send(message, to.port, to.ip, (err) => (err ? reject(err) : resolve()));
           }),
       ),
     );

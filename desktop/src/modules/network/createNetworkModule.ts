@@ -1,5 +1,5 @@
 import net from 'node:net';
-import type { BridgeModule } from '../../bridge/module.js';
+import type { BridgeModule, BridgeModuleOf } from '../../bridge/module.js';
 import { BridgeError } from '../../bridge/module.js';
 import { BAD_ARGUMENT, stringArg } from '../args.js';
 import { lookupIpv4 } from './lookupIpv4.js';
@@ -87,7 +87,7 @@ export function createNetworkModule(settings: NetworkSettings = {}): BridgeModul
       for (const client of clients.values()) client.close();
       clients.clear();
     },
-  };
+  } satisfies BridgeModuleOf<'Network'>;
 }
 
 function hasControlCharacter(text: string): boolean {

@@ -1,5 +1,6 @@
 import { phoneAddressForms } from '../mediaAddress';
 import type { Platform } from '../types';
+import { BrowserView } from './BrowserView';
 import {
   createAnalytics,
   createBackKey,
@@ -37,6 +38,6 @@ export function createNativePlatform(): Platform {
     backKey: createBackKey(),
     network: createNetwork(),
     youtube: createYoutubeResolver(),
-    views: { PlayerView },
+    views: { PlayerView, BrowserView },
   };
 }

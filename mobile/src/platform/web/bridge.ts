@@ -1,7 +1,18 @@
 // The page's side of the desktop runtime's WebSocket bridge: calls are
 // {id, module, method, args} answered by {id, result} | {id, error}; events
-// arrive as {module, event, payload}. The launch token travels in the cookie the
+// arrive as {module, event, payload}. Modules, methods and events are typed by the map
+// the runtime's modules are checked against. The launch token travels in the cookie the
 // runtime set when the page was opened, so nothing here handles it.
+import { BRIDGE_PATH } from '@tavrin/protocol/bridge';
+import type { BridgeFailure } from '@tavrin/protocol/bridge';
+import type {
+  BridgeArgs,
+  BridgeEventName,
+  BridgeEventPayload,
+  BridgeMethodName,
+  BridgeModuleName,
+  BridgeResult,
+} from '@tavrin/protocol/bridgeModules';
 
 export class BridgeCallError extends Error {
   constructor(
@@ -16,10 +27,11 @@ export class BridgeCallError extends Error {
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type EventHandler = (payload: unknown) => void;
 
+/** A reply or an event, read loosely: what fits neither is dropped. */
 interface Incoming {
   id?: number | null;
   result?: unknown;
-  error?: { message?: string; code?: number | string };
+  error?: Partial<BridgeFailure>;
   module?: string;
   event?: string;
   payload?: unknown;
@@ -34,10 +46,14 @@ export class Bridge {
 
   constructor(private readonly url: string) {}
 
-  call<T = unknown>(module: string, method: string, ...args: unknown[]): Promise<T> {
+  call<M extends BridgeModuleName, K extends BridgeMethodName<M>>(
+    module: M,
+    method: K,
+    ...args: BridgeArgs<M, K>
+  ): Promise<BridgeResult<M, K>> {
     return this.connect().then(
       (socket) =>
-        new Promise<T>((resolve, reject) => {
+        new Promise<BridgeResult<M, K>>((resolve, reject) => {
           const id = this.nextId++;
           this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
           socket.send(JSON.stringify({ id, module, method, args }));
@@ -46,21 +62,31 @@ export class Bridge {
   }
 
   /** Fire-and-forget call; a failure is dropped, as the phone's void operations do. */
-  send(module: string, method: string, ...args: unknown[]): void {
+  send<M extends BridgeModuleName, K extends BridgeMethodName<M>>(
+    module: M,
+    method: K,
+    ...args: BridgeArgs<M, K>
+  ): void {
     this.call(module, method, ...args).catch(() => undefined);
   }
 
-  on(module: string, event: string, handler: EventHandler): () => void {
+  on<M extends BridgeModuleName, E extends BridgeEventName<M>>(
+    module: M,
+    event: E,
+    handler: (payload: BridgeEventPayload<M, E>) => void,
+  ): () => void {
     const key = `${module}.${event}`;
+    // The runtime sends this event with this payload; the map says so, nothing here checks.
+    const listener = handler as EventHandler;
     let set = this.listeners.get(key);
     if (!set) {
       set = new Set();
       this.listeners.set(key, set);
     }
-    set.add(handler);
+    set.add(listener);
     // Opening early means events sent before the first call are not missed.
     void this.connect().catch(() => undefined);
-    return () => set.delete(handler);
+    return () => set.delete(listener);
   }
 
   private connect(): Promise<WebSocket> {
@@ -114,5 +140,5 @@ export class Bridge {
 
 export function bridgeUrl(location: Location): string {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  return `${scheme}//${location.host}/bridge`;
+  return `${scheme}//${location.host}${BRIDGE_PATH}`;
 }

@@ -1,9 +1,10 @@
 import type { Platform } from '../types';
 import { createAnalytics } from './analytics';
 import { createBackKey } from './backKey';
+import { createBrowserView } from './BrowserView';
 import { Bridge, bridgeUrl } from './bridge';
 import { createClipboard } from './clipboard';
-import { createDeviceInfo, type RuntimeDevice } from './deviceInfo';
+import { createDeviceInfo } from './deviceInfo';
 import { createFileSystem } from './fileSystem';
 import { createKeyValue } from './keyValue';
 import { createLocale } from './locale';
@@ -29,9 +30,9 @@ export interface WebPlatformStart {
 export async function createWebPlatform(win: Window = window): Promise<WebPlatformStart> {
   const bridge = new Bridge(bridgeUrl(win.location));
   const [device, paths, runtimeSettings] = await Promise.all([
-    bridge.call<RuntimeDevice>('DeviceInfo', 'get'),
-    bridge.call<{ cachesDirectoryPath: string }>('FileSystem', 'paths'),
-    bridge.call<{ appServer?: string }>('Runtime', 'settings').catch(() => ({})),
+    bridge.call('DeviceInfo', 'get'),
+    bridge.call('FileSystem', 'paths'),
+    bridge.call('Runtime', 'settings').catch(() => ({})),
   ]);
   const nav = win.navigator;
   const { toast, ToastHost } = createToast();
@@ -54,7 +55,11 @@ export async function createWebPlatform(win: Window = window): Promise<WebPlatfo
     backKey: createBackKey(win),
     network: createNetwork(bridge),
     youtube: createYoutubeResolver(),
-    views: { PlayerView: createPlayerView(addresses.media), ToastHost },
+    views: {
+      PlayerView: createPlayerView(addresses.media),
+      BrowserView: createBrowserView(win),
+      ToastHost,
+    },
   };
   return { platform, runtimeSettings };
 }

@@ -1,12 +1,8 @@
+import type { DeviceInfoRecord } from '@tavrin/protocol/bridgeModules';
 import type { DeviceInfo } from '../types';
 
-export interface RuntimeDevice {
-  deviceName: string;
-  systemVersion: string;
-  appVersion: string;
-}
-
-export function createDeviceInfo(device: RuntimeDevice, nav: Navigator): DeviceInfo {
+/** The device as the runtime's DeviceInfo module tells it; the locale is the browser's own. */
+export function createDeviceInfo(device: DeviceInfoRecord, nav: Navigator): DeviceInfo {
   return {
     appVersion: () => device.appVersion,
     deviceName: () => Promise.resolve(device.deviceName),

@@ -8,8 +8,7 @@ export function createMediaService(bridge: Bridge): MediaService {
     getVideos: () => bridge.send(MODULE, 'getVideos'),
     startRefreshVideos: () => bridge.send(MODULE, 'startRefreshVideos'),
     stopRefreshVideos: () => bridge.send(MODULE, 'stopRefreshVideos'),
-    isSearching: () => bridge.call<boolean>(MODULE, 'isSearching'),
-    addListener: (event, handler) =>
-      bridge.on(MODULE, event, (payload) => handler(payload as Parameters<typeof handler>[0])),
+    isSearching: () => bridge.call(MODULE, 'isSearching'),
+    addListener: (event, handler) => bridge.on(MODULE, event, handler),
   };
 }

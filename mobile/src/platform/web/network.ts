@@ -6,15 +6,14 @@ const MODULE = 'Network';
 /** SSDP and the IP lookup live in the desktop runtime: a page cannot send UDP. */
 export function createNetwork(bridge: Bridge): Network {
   return {
-    getIPV4Address: () => bridge.call<string | null>(MODULE, 'getIPV4Address'),
+    getIPV4Address: () => bridge.call(MODULE, 'getIPV4Address'),
     createSsdpClient(): SsdpClient {
-      const clientId = bridge.call<string>(MODULE, 'createSsdpClient');
+      const clientId = bridge.call(MODULE, 'createSsdpClient');
       let handler: ((r: SsdpResponse) => void) | null = null;
       let stopped = false;
-      const off = bridge.on(MODULE, 'ssdpResponse', (payload) => {
-        const p = payload as { clientId: string; headers: Record<string, string> };
+      const off = bridge.on(MODULE, 'ssdpResponse', (response) => {
         void clientId.then((id) => {
-          if (!stopped && p.clientId === id) handler?.({ headers: p.headers });
+          if (!stopped && response.clientId === id) handler?.({ headers: response.headers });
         });
       });
       return {

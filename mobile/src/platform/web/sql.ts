@@ -1,3 +1,4 @@
+import type { SqlStatementResult } from '@tavrin/protocol/bridgeModules';
 import type {
   SqlDatabase,
   SqlDriver,
@@ -8,12 +9,6 @@ import type {
 } from '../types';
 import { BridgeCallError, type Bridge } from './bridge';
 
-interface WireResult {
-  rows: Record<string, unknown>[];
-  rowsAffected: number;
-  insertId: number | null;
-}
-
 interface Queued {
   sql: string;
   params: SqlValue[];
@@ -21,7 +16,7 @@ interface Queued {
   reject: (e: SqlError) => void;
 }
 
-function toResultSet(r: WireResult): SqlResultSet {
+function toResultSet(r: SqlStatementResult): SqlResultSet {
   const set: SqlResultSet = {
     rowsAffected: r.rowsAffected,
     rows: { length: r.rows.length, item: (i) => r.rows[i] ?? {} },
@@ -56,9 +51,9 @@ export function createSqlDriver(bridge: Bridge): SqlDriver {
               }),
           };
           work(tx);
-          let results: WireResult[];
+          let results: SqlStatementResult[];
           try {
-            results = await bridge.call<WireResult[]>(
+            results = await bridge.call(
               'Sql',
               'transaction',
               name,

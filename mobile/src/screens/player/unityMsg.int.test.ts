@@ -12,10 +12,7 @@ describe('the hand-off file, written by the browser build through the desktop ru
 
   beforeEach(async () => {
     desktop = await startDesktopRuntime();
-    const { cachesDirectoryPath } = await desktop.bridge.call<{ cachesDirectoryPath: string }>(
-      'FileSystem',
-      'paths',
-    );
+    const { cachesDirectoryPath } = await desktop.bridge.call('FileSystem', 'paths');
     files = createFileSystem(desktop.bridge, cachesDirectoryPath);
   });
   afterEach(() => desktop.close());
