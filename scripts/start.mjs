@@ -29,6 +29,8 @@ const children = [
     path.join(dataDir, 'app-server'),
     '--allow-private',
     '127.0.0.1',
+    '--allow-private',
+    'localhost',
     '--cors-origin',
     `http://127.0.0.1:${ports.desktop}`,
     '--cors-origin',

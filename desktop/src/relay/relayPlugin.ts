@@ -1,5 +1,4 @@
 import { Readable } from 'node:stream';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { httpErrors } from '@fastify/sensible';
 import { relayTarget } from '@tavrin/protocol/relayAddress';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -93,7 +92,7 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, opts) =
       await response.body?.cancel();
       return reply.send();
     }
-    return reply.send(Readable.fromWeb(response.body as unknown as WebReadableStream));
+    return reply.send(Readable.from(response.body));
   };
 
   app.route({ method: ['GET', 'HEAD', 'POST'], url: '/relay/*', exposeHeadRoute: false, handler });

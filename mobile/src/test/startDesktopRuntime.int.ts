@@ -9,7 +9,7 @@ import { createSqlDriver } from '../platform/web/sql';
 import type { SqlDriver } from '../platform/types';
 
 /**
- * Node 20 has no global WebSocket. The page's socket sends the runtime's own Origin,
+ * Node 20 has no global WebSocket, and the bridge is given its sockets. The page's socket sends the runtime's own Origin,
  * which the runtime insists on; the launch token rides in the address.
  */
 class PageWebSocket extends WsWebSocket {
@@ -32,12 +32,12 @@ export interface DesktopRuntime {
 export async function startDesktopRuntime(
   prepare?: (dataDir: string) => void,
 ): Promise<DesktopRuntime> {
-  globalThis.WebSocket = PageWebSocket as unknown as typeof WebSocket;
   const dataDir = tempDir('tavrin-mobile-');
   prepare?.(dataDir);
   const runtime = await startRuntime({ dataDir });
   const bridge = new Bridge(
     `ws://127.0.0.1:${runtime.port}/bridge?token=${encodeURIComponent(runtime.token)}`,
+    (address) => new PageWebSocket(address),
   );
   return {
     runtime,

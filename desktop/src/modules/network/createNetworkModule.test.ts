@@ -2,7 +2,7 @@ import dgram from 'node:dgram';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeContext, BridgeModule } from '../../bridge/module.js';
 import { createNetworkModule, UNKNOWN_CLIENT } from './createNetworkModule.js';
-import { lookupIpv4 } from './lookupIpv4.js';
+import { lookupIpv4, type InterfaceTable } from './lookupIpv4.js';
 
 const TARGET = 'urn:kelvane:tavrinplayer:localstreamingserver:1';
 
@@ -140,7 +140,7 @@ describe('IP lookup', () => {
     expect(module.methods.getIPV4Address!([], ctx)).toBe('127.0.0.1');
   });
 
-  it.each([
+  it.each<[string, InterfaceTable, string | null]>([
     [
       'the first non-internal IPv4 address',
       {
@@ -158,7 +158,7 @@ describe('IP lookup', () => {
       null,
     ],
   ])('otherwise finds %s', (_what, table, expected) => {
-    expect(lookupIpv4(table as unknown as Parameters<typeof lookupIpv4>[0])).toBe(expected);
+    expect(lookupIpv4(table)).toBe(expected);
   });
 
   it('refuses settings that are not IPv4 addresses', () => {

@@ -37,14 +37,28 @@ interface Incoming {
   payload?: unknown;
 }
 
+/** The part of a WebSocket the bridge uses: the page's own, or in tests one that can set an Origin. */
+export interface BridgeSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  addEventListener(type: 'open' | 'error' | 'close', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+const SOCKET_OPEN = 1;
+
 export class Bridge {
-  private socket: WebSocket | null = null;
-  private opening: Promise<WebSocket> | null = null;
+  private socket: BridgeSocket | null = null;
+  private opening: Promise<BridgeSocket> | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<EventHandler>>();
 
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly openSocket: (url: string) => BridgeSocket = (address) =>
+      new WebSocket(address),
+  ) {}
 
   call<M extends BridgeModuleName, K extends BridgeMethodName<M>>(
     module: M,
@@ -89,28 +103,27 @@ export class Bridge {
     return () => set.delete(listener);
   }
 
-  private connect(): Promise<WebSocket> {
-    if (this.socket && this.socket.readyState === WebSocket.OPEN)
-      return Promise.resolve(this.socket);
+  private connect(): Promise<BridgeSocket> {
+    if (this.socket && this.socket.readyState === SOCKET_OPEN) return Promise.resolve(this.socket);
     if (this.opening) return this.opening;
-    this.opening = new Promise<WebSocket>((resolve, reject) => {
-      const socket = new WebSocket(this.url);
-      socket.onopen = () => {
+    this.opening = new Promise<BridgeSocket>((resolve, reject) => {
+      const socket = this.openSocket(this.url);
+      socket.addEventListener('open', () => {
         this.socket = socket;
         this.opening = null;
         resolve(socket);
-      };
-      socket.onerror = () => {
+      });
+      socket.addEventListener('error', () => {
         this.opening = null;
         reject(new BridgeCallError('The desktop runtime cannot be reached'));
-      };
-      socket.onclose = () => this.dropSocket(socket);
-      socket.onmessage = (e: MessageEvent) => this.receive(String(e.data));
+      });
+      socket.addEventListener('close', () => this.dropSocket(socket));
+      socket.addEventListener('message', (e) => this.receive(String(e.data)));
     });
     return this.opening;
   }
 
-  private dropSocket(socket: WebSocket): void {
+  private dropSocket(socket: BridgeSocket): void {
     if (this.socket === socket) this.socket = null;
     for (const p of this.pending.values())
       p.reject(new BridgeCallError('The desktop runtime closed the bridge'));

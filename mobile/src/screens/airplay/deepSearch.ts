@@ -1,5 +1,6 @@
+import { LAN_SERVER_PORT } from '@tavrin/protocol/lanServer';
 /** The port LAN servers listen on; the deep search finds servers on it only. */
-export const DEEP_SEARCH_PORT = 20066;
+export const DEEP_SEARCH_PORT = LAN_SERVER_PORT;
 /** Each probe's time limit. */
 export const DEEP_SEARCH_PROBE_MS = 500;
 const LAST_HOST = 255;
