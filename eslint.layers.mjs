@@ -1,6 +1,7 @@
 // The app's layers, checked on every import: a module may import its own layer and the
-// layers below it, never one above. Screens see one another only within their feature
-// folder, and the platform's two implementations are reached only by the entry points.
+// layers below it, never one above. A feature's screens reach another feature only
+// through navigation and its action creators (its lower-case .ts modules), and the
+// platform's two implementations are reached only by the entry points.
 import boundaries from 'eslint-plugin-boundaries';
 
 const src = 'mobile/src';
@@ -21,6 +22,7 @@ const elements = [
 
 const files = [
   { category: 'test', pattern: [`${src}/**/*.test.{ts,tsx}`, `${src}/**/*.int.ts`] },
+  { category: 'actions', pattern: `${src}/screens/*/[a-z]*.ts` },
   { category: 'entry', pattern: ['mobile/index.js', `${src}/nativeEntry.ts`] },
   // The shell draws the screens: the root view, the navigator views and the screen tables.
   {
@@ -57,6 +59,10 @@ const policies = [
         element: { type: 'screens', captured: { feature: '{{ from.element.captured.feature }}' } },
       },
     },
+  },
+  {
+    from: { element: { type: 'screens' } },
+    allow: { to: { element: { type: 'screens' }, file: { categories: 'actions' } } },
   },
   {
     from: { file: { categories: 'shell' } },
