@@ -14,15 +14,24 @@ export const VRGuideScreen = lazyScreen(() =>
 export const FolderDetailScreen = lazyScreen(() =>
   import('../screens/local/FolderDetail').then((m) => m.FolderDetail),
 );
+export const WebPageScreen = lazyScreen(() =>
+  import('../screens/web/WebPage').then((m) => m.WebPage),
+);
+export const WebViewScreen = lazyScreen(() =>
+  import('../screens/web/WebViewScreen').then((m) => m.WebViewScreen),
+);
+export const HotLinkScreen = lazyScreen(() =>
+  import('../screens/web/HotLinkPage').then((m) => m.HotLinkPage),
+);
 
 /** The screen drawn for each stack route, given that route's own params. */
 export const STACK_SCREENS: { [R in StackRouteName]: ComponentType<ScreenProps<R>> } = {
   Home: HomeScreen,
   Setting: placeholderScreen('Settings'),
   VideoPlay: VideoPlayScreen,
-  WebView: placeholderScreen('WebView'),
-  WebPage: placeholderScreen('WebPage'),
-  HotLink: placeholderScreen('HotLink'),
+  WebView: WebViewScreen,
+  WebPage: WebPageScreen,
+  HotLink: HotLinkScreen,
   Feedback: placeholderScreen('Feedback'),
   VRGuidePage: VRGuideScreen,
   FolderDetail: FolderDetailScreen,

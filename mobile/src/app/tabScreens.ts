@@ -10,10 +10,13 @@ export const LocalVideoScreen = lazyScreen(() =>
 export const AirPlayTabScreen = lazyScreen(() =>
   import('../screens/airplay/AirPlayScreen').then((m) => m.AirPlayScreen),
 );
+export const ExplorerTabScreen = lazyScreen(() =>
+  import('../screens/web/ExplorerPage').then((m) => m.ExplorerPage),
+);
 
 export const TAB_SCREENS: { [R in TabRouteName]: ComponentType<ScreenProps<R>> } = {
   Recommend: placeholderScreen('Hot'),
   LocalVideoPage: LocalVideoScreen,
   AirPlay: AirPlayTabScreen,
-  ExplorerPage: placeholderScreen('Discover'),
+  ExplorerPage: ExplorerTabScreen,
 };

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserViewProps, WebViewHandle } from '../types';
-import { createBrowserView, runtimePortOf, siteOfFrameOrigin } from './BrowserView';
+import { createBrowserView, runtimePortOf } from './BrowserView';
 
 // jsdom serves the test page from http://localhost:3000; the runtime's port is its port.
 const PORT = Number(window.location.port);
@@ -161,6 +161,13 @@ describe('the web browser view’s history', () => {
     view.loadEnd(C);
     expect(lastState()).toMatchObject({ url: C, canGoBack: true, canGoForward: false });
     view.ref.current!.goBack();
+    view.loadEnd(A);
+    expect(lastState()).toMatchObject({ url: A, canGoBack: false, canGoForward: true });
+  });
+
+  it('follows the frame when the browser’s own back button moves it', () => {
+    view.loadEnd(A);
+    view.loadEnd(B);
     view.loadEnd(A);
     expect(lastState()).toMatchObject({ url: A, canGoBack: false, canGoForward: true });
   });
