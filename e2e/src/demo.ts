@@ -89,3 +89,44 @@ export async function startLanServer(
   );
   return { address: `http://${host}:${port}`, ssdpPort, running, stop: () => running.stop() };
 }
+
+export interface AppServer {
+  /** Base address of its API and its demo pages. */
+  address: string;
+  dataDir: string;
+  running: Running;
+  stop(): Promise<void>;
+}
+
+/**
+ * The app server with the demo seed on a free loopback port, as `npm start` runs it: its
+ * page resolver may fetch pages on 127.0.0.1 and localhost, and the page at `desktopOrigin`
+ * may call its API.
+ */
+export async function startAppServer(desktopOrigins: string[] = []): Promise<AppServer> {
+  const port = await freePort();
+  const dataDir = tempDir('app-server');
+  const running = await startCli(
+    'app-server/dist/cli.js',
+    [
+      '--port',
+      String(port),
+      '--host',
+      '127.0.0.1',
+      '--data-dir',
+      dataDir,
+      '--allow-private',
+      '127.0.0.1',
+      '--allow-private',
+      'localhost',
+      ...desktopOrigins.flatMap((origin) => ['--cors-origin', origin]),
+    ],
+    /app server listening on (\S+)/,
+  );
+  return {
+    address: `http://127.0.0.1:${port}`,
+    dataDir,
+    running,
+    stop: () => running.stop(),
+  };
+}
