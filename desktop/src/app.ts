@@ -10,6 +10,9 @@ import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastif
 import { attachBridge } from './bridge/bridgeServer.js';
 import type { BridgeServer } from './bridge/bridgeServer.js';
 import { Dispatcher } from './bridge/dispatcher.js';
+import { buildPageProxy } from './pageProxy/pageProxyApp.js';
+import type { PageProxyOptions } from './pageProxy/pageProxyApp.js';
+import { createRoutedServer } from './pageProxy/routeByHost.js';
 import { createRuntime } from './runtime.js';
 import type { Runtime, RuntimeOptions } from './runtime.js';
 import { installGuard } from './security/guard.js';
@@ -25,6 +28,8 @@ export interface AppOptions {
   /** Used to create the runtime when none is given (extra modules, their routes). */
   runtimeOptions?: RuntimeOptions;
   logger?: FastifyServerOptions['logger'];
+  /** Limits of the built-in browser's page proxy. */
+  pageProxy?: Omit<PageProxyOptions, 'port' | 'log'>;
 }
 
 export interface TavrinState {
@@ -53,7 +58,12 @@ const cookieParseOptions: CookieSerializeOptions & ParseOptions = { decode: (val
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const token = options.token ?? createToken();
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // The page proxy is built below, before the server listens.
+    serverFactory: (handler) => createRoutedServer(handler, (req, res) => sites.routing(req, res)),
+  });
   const runtime =
     options.runtime ?? createRuntime(settings, { log: app.log, ...options.runtimeOptions });
 
@@ -61,6 +71,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const address = app.server.address();
     return typeof address === 'object' && address ? address.port : settings.port;
   };
+
+  const sites = await buildPageProxy({ ...options.pageProxy, port, log: app.log });
+  app.addHook('onClose', async () => sites.close());
 
   const dispatcher = new Dispatcher(runtime.modules, {
     contextFor: (name) => runtime.hub.contextFor(name),

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { createVideoService } from './modules/media/createVideoService.js';
 import { mediaFilesPlugin } from './modules/media/files.js';
 import { createNetworkModule } from './modules/network/createNetworkModule.js';
+import { createYoutubeModule } from './modules/youtube.js';
 import { relayPlugin } from './relay/relayPlugin.js';
 import type { ModuleFactory, RuntimeOptions } from './runtime.js';
 import type { Settings } from './settings.js';
@@ -14,7 +15,7 @@ export function thumbnailDir(settings: Pick<Settings, 'dataDir'>): string {
 
 /**
  * The phone-side modules beyond the core set: the local media service and its files, SSDP
- * and the IP lookup, and the relay through which the page reaches other hosts as a phone would.
+ * and the IP lookup, the YouTube resolver, and the relay through which the page reaches other hosts as a phone would.
  */
 export function phoneSideModules(
   settings: Settings,
@@ -38,5 +39,6 @@ export function phoneSideModules(
   const relay: FastifyPluginAsync = async (app) => {
     await app.register(relayPlugin);
   };
-  return { extraModules: [videoService, network], routes: [files, relay] };
+  const youtube: ModuleFactory = (deps) => createYoutubeModule({ log: deps.log });
+  return { extraModules: [videoService, network, youtube], routes: [files, relay] };
 }

@@ -51,6 +51,21 @@ export interface SqlStatementResult {
   insertId: number | null;
 }
 
+/** One stream of a YouTube video. */
+export interface YoutubeFormat {
+  url: string;
+  /** Kilobits per second of its sound; null when it has none (or none is known). */
+  audioBitrate: number | null;
+  /** Bits per second of the stream; null when it has no picture. */
+  bitrate: number | null;
+  /** "mp4", "webm", "3gp", … */
+  container: string;
+}
+
+export interface YoutubeInfo {
+  formats: YoutubeFormat[];
+}
+
 export interface BridgeModules {
   KeyValue: {
     getItem(key: string): string | null;
@@ -90,6 +105,13 @@ export interface BridgeModules {
     startRefreshVideos(): null;
     stopRefreshVideos(): null;
     isSearching(): boolean;
+  };
+  /**
+   * The phone's YouTube stream resolver. Fails with NOT_YOUTUBE for a page of another site,
+   * NOT_A_VIDEO for a YouTube page that is no playable video, YOUTUBE_FAILED otherwise.
+   */
+  Youtube: {
+    getInfo(pageUrl: string): YoutubeInfo;
   };
   Network: {
     getIPV4Address(): string | null;

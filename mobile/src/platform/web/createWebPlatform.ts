@@ -54,7 +54,7 @@ export async function createWebPlatform(win: Window = window): Promise<WebPlatfo
     analytics: createAnalytics(bridge),
     backKey: createBackKey(win),
     network: createNetwork(bridge),
-    youtube: createYoutubeResolver(),
+    youtube: createYoutubeResolver(bridge),
     views: {
       PlayerView: createPlayerView(addresses.media),
       BrowserView: createBrowserView(win),

@@ -1,9 +1,9 @@
 import type { YoutubeResolver } from '../types';
+import type { Bridge } from './bridge';
 
-/** No route to YouTube exists on the desktop demo; a page resolves as "not a video". */
-export function createYoutubeResolver(): YoutubeResolver {
+/** A browser page cannot ask YouTube for a video's streams; the desktop runtime does. */
+export function createYoutubeResolver(bridge: Bridge): YoutubeResolver {
   return {
-    getInfo: () =>
-      Promise.reject(new Error('YouTube pages cannot be resolved in the desktop build')),
+    getInfo: (pageUrl) => bridge.call('Youtube', 'getInfo', pageUrl),
   };
 }
