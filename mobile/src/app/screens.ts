@@ -3,7 +3,6 @@ import { lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './navigation/StackNavigation';
 import type { StackRouteName } from './navigation/routes';
 import { HomeScreen } from './views/HomeScreen';
-import { placeholderScreen } from './views/PlaceholderScreen';
 
 export const VideoPlayScreen = lazyScreen(() =>
   import('../screens/player/VideoPlay').then((m) => m.VideoPlay),
@@ -24,17 +23,30 @@ export const HotLinkScreen = lazyScreen(() =>
   import('../screens/web/HotLinkPage').then((m) => m.HotLinkPage),
 );
 
+export const SettingScreen = lazyScreen(() =>
+  import('../screens/settings/SettingPage').then((m) => m.SettingPage),
+);
+export const FeedbackScreen = lazyScreen(() =>
+  import('../screens/settings/FeedbackPage').then((m) => m.FeedbackPage),
+);
+export const WebVideoDetailScreen = lazyScreen(() =>
+  import('../screens/recommend/WebVideoDetail').then((m) => m.WebVideoDetail),
+);
+export const RecommendMoreVideoScreen = lazyScreen(() =>
+  import('../screens/recommend/RecommendMoreVideo').then((m) => m.RecommendMoreVideo),
+);
+
 /** The screen drawn for each stack route, given that route's own params. */
 export const STACK_SCREENS: { [R in StackRouteName]: ComponentType<ScreenProps<R>> } = {
   Home: HomeScreen,
-  Setting: placeholderScreen('Settings'),
+  Setting: SettingScreen,
   VideoPlay: VideoPlayScreen,
   WebView: WebViewScreen,
   WebPage: WebPageScreen,
   HotLink: HotLinkScreen,
-  Feedback: placeholderScreen('Feedback'),
+  Feedback: FeedbackScreen,
   VRGuidePage: VRGuideScreen,
   FolderDetail: FolderDetailScreen,
-  WebVideoDetail: placeholderScreen('WebVideoDetail'),
-  RecommendMoreVideo: placeholderScreen('RecommendMoreVideo'),
+  WebVideoDetail: WebVideoDetailScreen,
+  RecommendMoreVideo: RecommendMoreVideoScreen,
 };

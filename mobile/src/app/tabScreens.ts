@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import { lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './navigation/StackNavigation';
 import type { TabRouteName } from './navigation/routes';
-import { placeholderScreen } from './views/PlaceholderScreen';
 
 export const LocalVideoScreen = lazyScreen(() =>
   import('../screens/local/LocalVideoPage').then((m) => m.LocalVideoPage),
@@ -14,8 +13,12 @@ export const ExplorerTabScreen = lazyScreen(() =>
   import('../screens/web/ExplorerPage').then((m) => m.ExplorerPage),
 );
 
+export const RecommendTabScreen = lazyScreen(() =>
+  import('../screens/recommend/Recommend').then((m) => m.Recommend),
+);
+
 export const TAB_SCREENS: { [R in TabRouteName]: ComponentType<ScreenProps<R>> } = {
-  Recommend: placeholderScreen('Hot'),
+  Recommend: RecommendTabScreen,
   LocalVideoPage: LocalVideoScreen,
   AirPlay: AirPlayTabScreen,
   ExplorerPage: ExplorerTabScreen,

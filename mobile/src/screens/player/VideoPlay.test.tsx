@@ -106,8 +106,11 @@ describe('VideoPlay', () => {
     expect(platform.record.nativeUtil).toEqual(['activate', 'deactivate']);
     expect(platform.record.orientation).toEqual(['landscape-right', 'portrait']);
 
-    // The poll stopped with the screen; nothing is left waiting to call the view.
-    expect(vi.getTimerCount()).toBe(0);
+    // The poll stopped with the screen; nothing is left waiting to call the view. (Home,
+    // shown again, has its own requests in flight, so the timers are not all gone.)
+    const polled = calls('playbackInfo').length;
+    wait(5000);
+    expect(calls('playbackInfo')).toHaveLength(polled);
   });
 
   it('keeps polling a failed stream, counting nothing, and the back key closes it with 0 seconds', () => {

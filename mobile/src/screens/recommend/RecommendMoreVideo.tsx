@@ -1,0 +1,102 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppDispatch } from '../../app/hooks';
+import type { ScreenProps } from '../../app/navigation/StackNavigation';
+import { usePlatform, useStrings } from '../../app/PlatformContext';
+import { BackHeader } from '../../components/BackHeader';
+import { RefreshableFlatList } from '../../components/RefreshableFlatList';
+import { NavigatePage, VideoShowFormat } from '../../core/constants';
+import { showToast } from '../../core/utils';
+import { handleMoreVideos, type VideoRow } from './feedRows';
+import { fetchCategoryPage } from './recommend';
+import { RecommendVideo1of1, RecommendVideo1of2 } from './RecommendVideoRow';
+import { useEndOfList } from './useEndOfList';
+
+const keyOfRow = (_row: VideoRow, index: number) => String(index);
+
+/** Every video of one category, page after page as the server links them. */
+export function RecommendMoreVideo({ navigation, route }: ScreenProps<'RecommendMoreVideo'>) {
+  const { categoryId, categoryName } = route.params;
+  const platform = usePlatform();
+  const strings = useStrings();
+  const dispatch = useAppDispatch();
+  const [rows, setRows] = useState<VideoRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  // The server's address of the page after the last one loaded; null at the end, and
+  // when the first page failed.
+  const next = useRef<string | null>(null);
+  const alive = useRef(true);
+
+  const append = (page: { results: unknown; next: string | null }) => {
+    next.current = page.next;
+    setRows((shown) => [...shown, ...handleMoreVideos(page.results)]);
+  };
+
+  const loadFirstPage = useEffectEvent(() => {
+    dispatch(fetchCategoryPage(categoryId))
+      .then(
+        (page) => {
+          if (alive.current) append(page);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (alive.current) setLoading(false);
+      });
+  });
+  useEffect(() => {
+    alive.current = true;
+    loadFirstPage();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _loadNextPage = () => {
+    const address = next.current;
+    if (address === null) {
+      showToast(platform, strings.recommendNoVideos);
+      return;
+    }
+    // On failure the address stays, so the next end of the list asks for it again.
+    dispatch(fetchCategoryPage(categoryId, address)).then(
+      (page) => {
+        if (alive.current) append(page);
+      },
+      () => {
+        if (alive.current) showToast(platform, strings.recommendNoVideos);
+      },
+    );
+  };
+  const endOfList = useEndOfList(_loadNextPage);
+
+  const _openVideo = (videoId: number | string) =>
+    navigation.navigate(NavigatePage.WebVideoDetail, { videoId });
+
+  return (
+    <View style={styles.screen} testID="recommend-more-video">
+      <BackHeader title={categoryName} onPressBack={() => navigation.goBack()} />
+      <RefreshableFlatList
+        testID="more-video-list"
+        data={rows}
+        keyExtractor={keyOfRow}
+        renderItem={({ item }) =>
+          item.showFormat === VideoShowFormat.VIDEO_1OF1 ? (
+            <RecommendVideo1of1 videos={item.videos} onPressVideo={_openVideo} />
+          ) : (
+            <RecommendVideo1of2 videos={item.videos} onPressVideo={_openVideo} />
+          )
+        }
+        refreshing={loading}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        {...endOfList}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { paddingBottom: 17 },
+});
