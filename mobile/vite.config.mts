@@ -45,7 +45,12 @@ export default defineConfig({
       onwarn(warning, warn) {
         if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
       },
-      input: { index: path.join(here, 'web/index.html'), app: path.join(here, 'web/app.html') },
+      input: {
+        index: path.join(here, 'web/index.html'),
+        app: path.join(here, 'web/app.html'),
+        // The VR engine, its own page: nothing of it is in the app's start-up bundle.
+        vr: path.join(here, 'web/vr.html'),
+      },
     },
   },
 });

@@ -10,6 +10,7 @@ set -euo pipefail
 
 cd "$(dirname "$0")"
 command -v ffmpeg >/dev/null || { echo "ffmpeg is needed (apt-get install ffmpeg)" >&2; exit 1; }
+command -v node >/dev/null || { echo "node is needed for the spherical boxes" >&2; exit 1; }
 
 FORCE=0
 [[ "${1:-}" == "--force" ]] && FORCE=1
@@ -43,6 +44,19 @@ if need "$out"; then
     -f lavfi -i "sine=frequency=330:duration=5" \
     -vf "v360=input=fisheye:output=equirect:ih_fov=190:iv_fov=190:w=768:h=384,hue=h=190,$(label 'Ocean 360' 22)" \
     "${H264[@]}" "${AAC[@]}" -shortest "${OUT[@]}" "$out"
+fi
+
+# The 360° clip says so itself: the spherical boxes (ffmpeg 5.1 cannot write them from scratch).
+node write-spherical-boxes.mjs "media/vr/ocean 360.mp4" 360 mono
+
+# 180° side-by-side clip: a half sphere per eye, the right eye's pattern slightly shifted.
+# Its name carries the tokens, and its boxes say the same.
+out="media/vr/stereo/temple_180_LR.mp4"
+if need "$out"; then
+  ffmpeg "${COMMON[@]}" -f lavfi -i "testsrc2=size=384x384:rate=25:duration=3" \
+    -filter_complex "[0:v]v360=input=fisheye:output=hequirect:ih_fov=180:iv_fov=180:w=256:h=256,hue=h=40,split[l][r0];[r0]crop=248:256:8:0,pad=256:256[r];[l][r]hstack,$(label 'Temple 180 3D' 16)[v]" \
+    -map "[v]" "${H264[@]}" "${OUT[@]}" "$out"
+  node write-spherical-boxes.mjs "$out" 180 sbs
 fi
 
 # Side-by-side stereo clip: the same pattern twice, slightly shifted for the right eye.

@@ -6,6 +6,7 @@ import { log, root, run } from './lib.mjs';
 
 const benches = [
   'e2e/bench/webStart.bench.ts',
+  'e2e/bench/vrStart.bench.ts',
   'mobile/bench/folderGrouping.bench.ts',
   'desktop/bench/scan.bench.ts',
   'app-server/bench/bench.ts',

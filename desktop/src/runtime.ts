@@ -69,7 +69,12 @@ export function createRuntime(settings: Settings, options: RuntimeOptions = {}):
     createKeyValueModule(settings.dataDir),
     createAnalyticsModule(settings.dataDir),
     createDeviceInfoModule(),
-    createNativeUtilModule({ vrCommand: settings.vrCommand, cachesDir: caches, log: options.log }),
+    createNativeUtilModule({
+      vrCommand: settings.vrCommand,
+      cachesDir: caches,
+      mediaFolders: settings.mediaFolders,
+      log: options.log,
+    }),
     createFileSystemModule(caches),
     createSqlModule(db),
     createRuntimeInfoModule(settings),

@@ -5,6 +5,9 @@ export {};
 // itself phone-sized the app fills the window instead.
 const PHONE = { short: 360, long: 740 };
 const ORIENTATION_MESSAGE = 'tavrin:orientation';
+// From the app: bring the VR engine to the front; from the engine: it is done.
+const VR_OPEN_MESSAGE = 'tavrin:vr-open';
+const VR_CLOSE_MESSAGE = 'tavrin:vr-close';
 
 const phone = document.getElementById('phone') as HTMLDivElement;
 const frame = document.getElementById('app') as HTMLIFrameElement;
@@ -19,9 +22,38 @@ function layout(): void {
   document.body.dataset.orientation = lock;
 }
 
+let engine: HTMLIFrameElement | null = null;
+
+/** The engine over the whole window, above the phone frame; the app stays loaded beneath. */
+function openEngine(): void {
+  if (engine) return;
+  engine = document.createElement('iframe');
+  engine.id = 'vr-engine';
+  engine.title = 'VR';
+  engine.src = 'vr.html';
+  engine.allow = 'xr-spatial-tracking; fullscreen; autoplay';
+  engine.addEventListener('load', () => engine?.contentWindow?.focus());
+  document.body.appendChild(engine);
+}
+
+function closeEngine(): void {
+  engine?.remove();
+  engine = null;
+  frame.contentWindow?.focus();
+}
+
 window.addEventListener('message', (e: MessageEvent) => {
-  if (e.origin !== window.location.origin || e.source !== frame.contentWindow) return;
+  if (e.origin !== window.location.origin) return;
   const data = e.data as { type?: string; lock?: string } | null;
+  if (engine && e.source === engine.contentWindow && data?.type === VR_CLOSE_MESSAGE) {
+    closeEngine();
+    return;
+  }
+  if (e.source !== frame.contentWindow) return;
+  if (data?.type === VR_OPEN_MESSAGE) {
+    openEngine();
+    return;
+  }
   if (data?.type !== ORIENTATION_MESSAGE) return;
   if (data.lock === 'portrait' || data.lock === 'landscape-right') {
     lock = data.lock;

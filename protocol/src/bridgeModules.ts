@@ -33,6 +33,20 @@ export interface AnalyticsEvent {
   attributes: Record<string, unknown> | null;
 }
 
+import type { VrProjectionHint } from './vrProjection.js';
+
+/** The hand-off file as the VR engine of the desktop build gets it from the runtime. */
+export interface VrHandOff {
+  /** The file's text, as the app wrote it. */
+  message: string;
+  /** null for an empty or unreadable message: the engine opens its own home. */
+  videoUri: string | null;
+  /** Milliseconds; null when the message has none. */
+  timeStamp: number | null;
+  /** What a local file's own metadata says (nothing is read for http(s) addresses). */
+  metadata: VrProjectionHint;
+}
+
 export interface NativeUtilState {
   screenOn: boolean;
   vrStarts: number;
@@ -83,7 +97,14 @@ export interface BridgeModules {
     activate(): null;
     deactivate(): null;
     state(): NativeUtilState;
+    /** Without an engine command, tells the pages (onVrStart) to open the built-in engine. */
     startUnity(): null;
+    /** For the built-in engine: the hand-off file the app wrote last. */
+    readHandOff(): VrHandOff;
+    /** For the built-in engine's home: the metadata of a video in the media folders. */
+    videoMetadata(path: string): VrProjectionHint;
+    /** The built-in engine closed; passed on to the pages as onVrClosed. */
+    vrClosed(videoUri: string | null, positionSeconds: number | null): null;
   };
   /** Only inside the caches folder. */
   FileSystem: {
@@ -132,6 +153,11 @@ export interface BridgeEvents {
     onNotExistVideoMedia: { videoMedia: string };
     /** Exactly once per scan, after its last other event. */
     onSearchCompleted: Record<string, never>;
+  };
+  NativeUtil: {
+    onVrStart: Record<string, never>;
+    /** Where the engine stopped, in seconds; null when it played nothing. */
+    onVrClosed: { videoUri: string | null; positionSeconds: number | null };
   };
   Network: {
     /** Header names upper-cased. */

@@ -83,4 +83,71 @@ describe('NativeUtil module', () => {
     });
     expect(m.methods.state!([], ctx)).toMatchObject({ vrStarts: 0 });
   });
+
+  it('without a command tells the pages to open the built-in engine', async () => {
+    const events: Array<[string, unknown]> = [];
+    const m = createNativeUtilModule({ vrCommand: null, cachesDir: dir });
+    await m.methods.startUnity!([], { emit: (event, payload) => events.push([event, payload]) });
+    expect(events).toEqual([['onVrStart', {}]]);
+  });
+
+  it('logs an engine that cannot be started and opens no built-in one', async () => {
+    const warnings: object[] = [];
+    const events: string[] = [];
+    const m = createNativeUtilModule({
+      vrCommand: path.join(dir, 'no-such-engine'),
+      cachesDir: dir,
+      log: { info: () => undefined, warn: (obj) => warnings.push(obj) },
+    });
+    await expect(
+      m.methods.startUnity!([], { emit: (event) => events.push(event) }),
+    ).rejects.toMatchObject({ code: 'VR_START_FAILED' });
+    expect(warnings).toEqual([{ reason: 'ENOENT' }]);
+    expect(events).toEqual([]);
+  });
+
+  // [what the app wrote, what the engine is told]
+  it.each<[string | null, object]>([
+    [null, { message: '', videoUri: null, timeStamp: null }],
+    ['', { videoUri: null, timeStamp: null }],
+    ['{"video_uri":"/v/a.mp4","time_stamp":250}', { videoUri: '/v/a.mp4', timeStamp: 250 }],
+    ['{"video_uri":"/v/a.mp4","time_stamp":null}', { videoUri: '/v/a.mp4', timeStamp: null }],
+    [
+      '{"video_uri":"https://a.test/x.m3u8"}',
+      { videoUri: 'https://a.test/x.m3u8', timeStamp: null },
+    ],
+    ['{"video_uri":"file:///etc/passwd"}', { videoUri: null }],
+    ['{"video_uri":"/v/a.mp4","time_stamp":-5}', { videoUri: '/v/a.mp4', timeStamp: null }],
+    ['{"video_uri":', { videoUri: null }],
+    ['[1]', { videoUri: null }],
+  ])('hands the engine the file the app wrote: %s', async (written, expected) => {
+    const caches = path.join(dir, 'caches');
+    fs.mkdirSync(caches, { recursive: true });
+    if (written !== null) fs.writeFileSync(path.join(caches, 'unityTmpMsg'), written);
+    const m = createNativeUtilModule({ vrCommand: null, cachesDir: caches });
+    const handOff = await m.methods.readHandOff!([], ctx);
+    expect(handOff).toMatchObject({ ...expected, metadata: {} });
+    if (written !== null) expect(handOff).toMatchObject({ message: written });
+  });
+
+  it('passes the engine position on to the pages, and checks it', () => {
+    const events: Array<[string, unknown]> = [];
+    const m = createNativeUtilModule({ vrCommand: null, cachesDir: dir });
+    const emit: BridgeContext = { emit: (event, payload) => events.push([event, payload]) };
+    m.methods.vrClosed!(['/v/a.mp4', 12.5], emit);
+    m.methods.vrClosed!([null, null], emit);
+    expect(events).toEqual([
+      ['onVrClosed', { videoUri: '/v/a.mp4', positionSeconds: 12.5 }],
+      ['onVrClosed', { videoUri: null, positionSeconds: null }],
+    ]);
+    for (const bad of [
+      ['/v/a.mp4', -1],
+      ['/v/a.mp4', '3'],
+      [3, 1],
+      ['/v/a.mp4', Infinity],
+    ])
+      expect(() => m.methods.vrClosed!(bad, emit)).toThrow(
+        expect.objectContaining({ code: 'BAD_ARGUMENT' }),
+      );
+  });
 });

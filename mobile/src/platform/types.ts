@@ -69,8 +69,20 @@ export interface NativeUtil {
   /** Keeps the screen on. */
   activate(): void;
   deactivate(): void;
-  /** Starts the VR engine, which reads the hand-off file. */
-  startUnity(): void;
+  /**
+   * Starts the VR engine, which reads the hand-off file. Where the start is known to have
+   * happened only later (the desktop runtime's answer), a promise that fails when it did not.
+   */
+  startUnity(): void | Promise<void>;
+  /** Called when the user leaves the VR engine; returns the unsubscribe. */
+  onEngineClosed(listener: (closed: VrEngineClosed) => void): () => void;
+}
+
+/** Where the VR engine stopped, when it can tell. */
+export interface VrEngineClosed {
+  videoUri: string | null;
+  /** null when the engine played nothing. */
+  positionSeconds: number | null;
 }
 
 // ---- SQLite ----

@@ -15,6 +15,7 @@ import type {
   PlayerViewHandle,
   PlayerViewProps,
   SsdpResponse,
+  VrEngineClosed,
   WebViewHandle,
 } from '../platform/types';
 
@@ -77,6 +78,8 @@ export interface TestPlatform extends Platform {
   ): void;
   /** Presses the back key: asks the handlers last-added first; true when one handled it. */
   pressBack(): boolean;
+  /** Reports that the VR engine closed, to every listener of it. */
+  emitEngineClosed(closed: VrEngineClosed): void;
 }
 
 export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
@@ -109,6 +112,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const mediaListeners = new Map<keyof MediaServiceEvents, Set<(payload: never) => void>>();
   const ssdpHandlers = new Set<(response: SsdpResponse) => void>();
   const backHandlers: Array<() => boolean> = [];
+  const engineClosedListeners = new Set<(closed: VrEngineClosed) => void>();
   const browserViews = new Set<{ current: BrowserViewProps }>();
 
   function PlayerView({ style, onPlayBackInfo, ref }: PlayerViewProps) {
@@ -190,6 +194,11 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       activate: () => void record.nativeUtil.push('activate'),
       deactivate: () => void record.nativeUtil.push('deactivate'),
       startUnity: () => void record.nativeUtil.push('startUnity'),
+      onEngineClosed(listener) {
+        const entry = (closed: VrEngineClosed) => listener(closed);
+        engineClosedListeners.add(entry);
+        return () => void engineClosedListeners.delete(entry);
+      },
     },
     sql: {
       open: (name) =>
@@ -276,6 +285,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
         if (backHandlers[i]?.()) return true;
       }
       return false;
+    },
+    emitEngineClosed(closed) {
+      for (const listener of [...engineClosedListeners]) listener(closed);
     },
   };
 }

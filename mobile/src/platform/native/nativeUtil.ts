@@ -8,5 +8,8 @@ export function createNativeUtil(): NativeUtil {
     activate: () => native().activate(),
     deactivate: () => native().deactivate(),
     startUnity: () => native().startUnity(),
+    // The phone's engine is its own app and reports no position: the player stays where it
+    // paused before the hand-off.
+    onEngineClosed: () => () => undefined,
   };
 }

@@ -40,7 +40,7 @@ export async function createWebPlatform(win: Window = window): Promise<WebPlatfo
   const platform: Platform = {
     addresses,
     mediaService: createMediaService(bridge),
-    nativeUtil: createNativeUtil(bridge, nav),
+    nativeUtil: createNativeUtil(bridge, nav, win),
     sql: createSqlDriver(bridge),
     keyValue: createKeyValue(bridge),
     fileSystem: createFileSystem(bridge, paths.cachesDirectoryPath),

@@ -79,4 +79,24 @@ describe('VRGuidePage', () => {
     fireEvent.click(screen.getByTestId('back-button'));
     expect(routeNames(app)).toEqual(['Home']);
   });
+
+  // An engine that throws at once (a phone without it) or answers later that it did not start
+  // (the desktop runtime's failed command).
+  it.each([
+    [
+      'at once',
+      () => {
+        throw new Error('not linked');
+      },
+    ],
+    ['later', () => Promise.reject(new Error('VR_START_FAILED'))],
+  ])('stays open when the engine does not start, failing %s', async (_when, startUnity) => {
+    const base = createTestPlatform();
+    platform = createTestPlatform({ nativeUtil: { ...base.nativeUtil, startUnity } });
+    const app = renderApp(platform);
+    fireEvent.click(screen.getByTestId('vr-guide-button'));
+    await wait(3000);
+    expect(platform.record.files.get(MSG_FILE)).toBe('');
+    expect(routeNames(app)).toEqual(['Home', 'VRGuidePage']);
+  });
 });

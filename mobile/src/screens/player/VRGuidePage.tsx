@@ -23,13 +23,19 @@ export function VRGuidePage({ navigation, route }: ScreenProps<'VRGuidePage'>) {
     writeUnityMsg(fileSystem, typeof unityMsg === 'string' ? unityMsg : '').then(
       () => {
         if (!stillOpen()) return;
+        let started: void | Promise<void>;
         try {
-          nativeUtil.startUnity();
+          started = nativeUtil.startUnity();
         } catch {
           // Without an engine the guide stays, and its back button leaves it.
           return;
         }
-        navigation.goBack();
+        Promise.resolve(started).then(
+          () => {
+            if (stillOpen()) navigation.goBack();
+          },
+          () => undefined,
+        );
       },
       // A failed write leaves the guide open; nothing else is shown.
       () => undefined,

@@ -202,4 +202,19 @@ describe('VideoPlay into VR', () => {
       (app.store.getState().nav.routes.at(-1)?.params as VRGuideParams | undefined)?.unityMsg,
     ).toBe('{"video_uri":"/videos/été/a clip.mp4","time_stamp":null}');
   });
+
+  it('moves the paused player to where the engine stopped, for its own video only', async () => {
+    openPlayer();
+    reportAs('Playing', 5, 60);
+    wait(1000);
+    fireEvent.click(screen.getByTestId('enter-vr-button'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+
+    act(() => platform.emitEngineClosed({ videoUri: '/videos/other.mp4', positionSeconds: 3 }));
+    act(() => platform.emitEngineClosed({ videoUri: LOCAL_PATH, positionSeconds: null }));
+    expect(calls('seekTo')).toEqual([]);
+    act(() => platform.emitEngineClosed({ videoUri: LOCAL_PATH, positionSeconds: 42.5 }));
+    expect(calls('seekTo')).toEqual([{ method: 'seekTo', args: [42.5] }]);
+    expect(calls('resume')).toEqual([]);
+  });
 });

@@ -75,6 +75,17 @@ export function VideoPlay({ navigation, route }: ScreenProps<'VideoPlay'>) {
     // A route keeps its params object while it is stacked, so this runs once per screen.
   }, [store, platform, routeItem]);
 
+  // Back from VR: the player waits paused, and moves to where the engine stopped.
+  useEffect(
+    () =>
+      platform.nativeUtil.onEngineClosed(({ videoUri, positionSeconds }) => {
+        if (positionSeconds === null) return;
+        const playing = getVideoFullPath(selectPlayingVideo(store.getState()).videoItem);
+        if (videoUri === playing) player.current?.seekTo(positionSeconds);
+      }),
+    [platform, store],
+  );
+
   const onPlayBackInfo = useCallback(
     (info: PlaybackInfo) => {
       store.dispatch(playingVideoPlaybackInfoUpdated({ playbackInfo: info }));
