@@ -15,12 +15,17 @@ export interface DemoOptions {
   appServer?: string;
   ssdpSearchAddress?: string;
   vrCommand?: string;
+  /** A data folder to start on, to restart on what an earlier runtime left. */
+  dataDir?: string;
 }
 
-/** Starts the desktop runtime the way `npm start` does, on free ports and a fresh data folder. */
+/**
+ * Starts the desktop runtime the way `npm start` does, on free ports and a fresh data folder
+ * (or the one given).
+ */
 export async function startDesktop(options: DemoOptions = {}): Promise<Demo> {
   const port = await freePort();
-  const dataDir = tempDir('desktop');
+  const dataDir = options.dataDir ?? tempDir('desktop');
   const mediaFolders = options.mediaFolders ?? [path.join(repoRoot, 'samples', 'media')];
   const args = [
     '--port',

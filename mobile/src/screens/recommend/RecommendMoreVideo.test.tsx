@@ -105,6 +105,18 @@ describe('RecommendMoreVideo', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
+  it('says nothing of an end reached while the first page loads', async () => {
+    const { list } = renderScreen(102);
+    // Laid out empty, the list is at its end before the first page is in.
+    await scrollToEnd(list);
+    await firstPageLoaded();
+    expect(platform.record.toasts).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+    await scrollToEnd(list);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(platform.record.toasts).toEqual([]);
+  });
+
   it('asks nothing more of a category that fits on one page', async () => {
     const { list } = renderScreen(101, 'Featured');
     await firstPageLoaded();

@@ -25,6 +25,9 @@ export function RecommendMoreVideo({ navigation, route }: ScreenProps<'Recommend
   // The server's address of the page after the last one loaded; null at the end, and
   // when the first page failed.
   const next = useRef<string | null>(null);
+  // Until the first page has answered there is no next address yet, which is not none:
+  // the empty list is at its end as soon as it is laid out.
+  const firstPageDone = useRef(false);
   const alive = useRef(true);
 
   const append = (page: { results: unknown; next: string | null }) => {
@@ -41,6 +44,7 @@ export function RecommendMoreVideo({ navigation, route }: ScreenProps<'Recommend
         () => undefined,
       )
       .finally(() => {
+        firstPageDone.current = true;
         if (alive.current) setLoading(false);
       });
   });
@@ -53,6 +57,7 @@ export function RecommendMoreVideo({ navigation, route }: ScreenProps<'Recommend
   }, []);
 
   const _loadNextPage = () => {
+    if (!firstPageDone.current) return;
     const address = next.current;
     if (address === null) {
       showToast(platform, strings.recommendNoVideos);
