@@ -61,3 +61,19 @@ describe('demo pages', () => {
     expect((await fetch(`${server.url}/demo/no-such-page`)).status).toBe(404);
   });
 });
+
+describe('the FAQ page', () => {
+  it.each([
+    ['en', 'Frequently asked questions'],
+    ['zh', '常见问题'],
+  ])('is served in %s', async (language, heading) => {
+    const reply = await fetch(`${server.url}/faq/${language}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await reply.text()).toContain(`<h1>${heading}</h1>`);
+  });
+
+  it('is not served in a language it does not have', async () => {
+    expect((await fetch(`${server.url}/faq/de`)).status).toBe(400);
+  });
+});

@@ -1,11 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { renderDemoIndex, renderDemoPage } from '../demo/renderDemoPage.js';
+import { FAQ_LANGUAGES, renderFaqPage } from '../demo/renderFaqPage.js';
 import { DEMO_SLUG_PATTERN } from '../seed/seedSchema.js';
 import type { Services } from '../services.js';
 
 const DemoPageParams = Type.Object({ slug: Type.String({ pattern: DEMO_SLUG_PATTERN }) });
+const FaqParams = Type.Object({
+  language: Type.Union(FAQ_LANGUAGES.map((language) => Type.Literal(language))),
+});
 
-/** Demo web pages, each hiding one sample video the way real sites do. */
+/** Demo web pages, each hiding one sample video the way real sites do, and the app's FAQ. */
 export const demoRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
   app,
   { services },
@@ -22,4 +26,9 @@ export const demoRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     if (!page) throw app.httpErrors.notFound('no such demo page');
     return reply.type('text/html; charset=utf-8').send(renderDemoPage(page, publicUrl));
   });
+
+  // The address the app's settings open for the FAQ: its base address and /faq/<language>.
+  app.get('/faq/:language', { schema: { params: FaqParams } }, async (request, reply) =>
+    reply.type('text/html; charset=utf-8').send(renderFaqPage(request.params.language)),
+  );
 };
