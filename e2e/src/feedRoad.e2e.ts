@@ -181,12 +181,12 @@ describe("a video's detail page", () => {
 });
 
 /**
- * Scrolls a list to its end, as a finger flicks it, and lets the app settle: the list draws
- * rows beyond the first screens only once the page is idle, as after a real flick.
+ * Scrolls a list as a finger flicks it, and lets the app settle: the list draws rows beyond
+ * the first screens only once the page is idle, as it is after a real flick.
  */
-async function flickToEnd(testID: string) {
+async function flick(testID: string, by: number) {
   await app.getByTestId(testID).hover();
-  await page.mouse.wheel(0, 20000);
+  await page.mouse.wheel(0, by);
   await app
     .getByTestId(testID)
     .evaluate(() => new Promise((settled) => requestIdleCallback(settled, { timeout: 3000 })));
@@ -213,20 +213,7 @@ describe('a category', () => {
     await expect
       .poll(
         async () => {
-          const t0 = Date.now();
-          await flickToEnd('more-video-list');
-          console.log(
-            'FLICK',
-            Date.now() - t0,
-            await list.evaluate((e) => [e.scrollTop, e.scrollHeight]),
-            await list.evaluate(
-              (e) =>
-                Array.from(e.querySelectorAll('[data-testid^="recommend-video-"]'))
-                  .map((x) => x.getAttribute('data-testid'))
-                  .filter((t) => /\d$/.test(t!))
-                  .slice(-1)[0],
-            ),
-          );
+          await flick('more-video-list', 20000);
           return list.getByTestId('recommend-video-1095').count();
         },
         { timeout: 20000 },
@@ -235,8 +222,8 @@ describe('a category', () => {
     // Each try goes back up a little first, as the end counts once for each length.
     await expect
       .poll(async () => {
-        await page.mouse.wheel(0, -1000);
-        await flickToEnd('more-video-list');
+        await flick('more-video-list', -1000);
+        await flick('more-video-list', 20000);
         return app.getByText('No more video').count();
       })
       .toBe(1);
