@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['protocol', 'mobile', 'desktop', 'app-server', 'lan-server'],
+    projects: ['protocol', 'file-serving', 'mobile', 'desktop', 'app-server', 'lan-server'],
   },
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { log, mtime, newestIn, root, run } from './lib.mjs';
 
 export function buildAll() {
-  run('npx', ['tsc', '-b', 'protocol', 'desktop', 'app-server', 'lan-server']);
+  run('npx', ['tsc', '-b', 'protocol', 'file-serving', 'desktop', 'app-server', 'lan-server']);
   const mobile = path.join(root, 'mobile');
   const builtAt = mtime(path.join(mobile, 'dist', 'index.html'));
   if (

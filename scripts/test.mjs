@@ -48,8 +48,8 @@ try {
     run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   });
   step('type checks', () => {
-    run('npx', ['tsc', '-b', 'protocol', 'desktop', 'app-server', 'lan-server']);
-    for (const p of ['protocol', 'desktop', 'app-server', 'lan-server', 'e2e']) {
+    run('npx', ['tsc', '-b', 'protocol', 'file-serving', 'desktop', 'app-server', 'lan-server']);
+    for (const p of ['protocol', 'file-serving', 'desktop', 'app-server', 'lan-server', 'e2e']) {
       run('npx', ['tsc', '-p', `${p}/tsconfig.test.json`]);
     }
     run('npx', ['tsc', '-p', 'mobile/tsconfig.json']);
