@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     handleSignals: true,
     ...phoneSideModules(settings),
   });
+  server.app.tavrin.runtime.listening(server.port);
   const lines = [...describeSettings(settings, server.port), '', server.url, ''];
   process.stdout.write(lines.join('\n'));
 }

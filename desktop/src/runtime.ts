@@ -2,8 +2,11 @@ import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { EventHub } from './bridge/eventHub.js';
 import type { BridgeContext, BridgeModule } from './bridge/module.js';
+import { lockDataFolder } from './dataFolderLock.js';
+import type { DataFolderLock } from './dataFolderLock.js';
 import { openDataServiceDb } from './db/dataServiceDb.js';
 import { createAnalyticsModule } from './modules/analytics.js';
+import { removeStaleTempFiles } from './modules/atomicWrite.js';
 import { createDeviceInfoModule } from './modules/deviceInfo.js';
 import { createFileSystemModule } from './modules/fileSystem.js';
 import { createKeyValueModule } from './modules/keyValue.js';
@@ -43,11 +46,26 @@ export interface Runtime {
   readonly routes: readonly FastifyPluginAsync[];
   readonly hub: EventHub;
   db(): Database.Database;
+  /** Records the port listened on, for the message of a runtime refused the same data folder. */
+  listening(port: number): void;
   close(): Promise<void>;
 }
 
-/** Assembles the modules that play the phone's native side, over one data folder. */
+/**
+ * Assembles the modules that play the phone's native side, over one data folder. Throws
+ * DataFolderInUseError when another runtime has that folder.
+ */
 export function createRuntime(settings: Settings, options: RuntimeOptions = {}): Runtime {
+  const lock = lockDataFolder(settings.dataDir);
+  try {
+    return assemble(settings, options, lock);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+function assemble(settings: Settings, options: RuntimeOptions, lock: DataFolderLock): Runtime {
   const hub = new EventHub();
   let database: Database.Database | undefined;
   let closing: Promise<void> | undefined;
@@ -64,6 +82,11 @@ export function createRuntime(settings: Settings, options: RuntimeOptions = {}):
     log: options.log,
   };
   const caches = cachesDir(settings);
+  // Ours alone now: what a killed write left is no write in flight.
+  for (const dir of [settings.dataDir, caches]) {
+    const removed = removeStaleTempFiles(dir);
+    if (removed.length > 0) options.log?.info({ dir, removed }, 'removed unfinished writes');
+  }
 
   const modules: BridgeModule[] = [
     createKeyValueModule(settings.dataDir),
@@ -78,8 +101,13 @@ export function createRuntime(settings: Settings, options: RuntimeOptions = {}):
     createFileSystemModule(caches),
     createSqlModule(db),
     createRuntimeInfoModule(settings),
-    ...(options.extraModules ?? []).map((m) => (typeof m === 'function' ? m(deps) : m)),
   ];
+  try {
+    for (const m of options.extraModules ?? []) modules.push(typeof m === 'function' ? m(deps) : m);
+  } catch (error) {
+    database?.close();
+    throw error;
+  }
 
   return {
     settings,
@@ -87,6 +115,7 @@ export function createRuntime(settings: Settings, options: RuntimeOptions = {}):
     routes: options.routes ?? [],
     hub,
     db,
+    listening: (port) => lock.recordPort(port),
     close() {
       closing ??= (async () => {
         // Modules first: they may still write to the database while stopping.
@@ -98,7 +127,11 @@ export function createRuntime(settings: Settings, options: RuntimeOptions = {}):
           }
         }
         closed = true;
-        database?.close();
+        try {
+          database?.close();
+        } finally {
+          lock.release();
+        }
       })();
       return closing;
     },

@@ -58,3 +58,18 @@ export const ProtocolError = {
 } as const;
 
 export type ProtocolErrorCode = (typeof ProtocolError)[keyof typeof ProtocolError];
+
+/**
+ * Why a module could not read or write its files (the key-value store, the analytics log, the
+ * caches folder), the same for every module. The names are the file system's own, as the
+ * phone's file library reports them: the app already knows ENOENT for a file that is not there.
+ * EACCES also stands for a read-only file system and an operation not permitted; the message
+ * says which it was.
+ */
+export const StorageError = {
+  NO_SPACE: 'ENOSPC',
+  NO_PERMISSION: 'EACCES',
+  NOT_FOUND: 'ENOENT',
+} as const;
+
+export type StorageErrorCode = (typeof StorageError)[keyof typeof StorageError];

@@ -80,10 +80,14 @@ export interface YoutubeInfo {
   formats: YoutubeFormat[];
 }
 
+/**
+ * KeyValue, Analytics and FileSystem fail with a StorageError code (`./bridge.ts`) when their
+ * files cannot be written or read: no space, no permission, not found.
+ */
 export interface BridgeModules {
   KeyValue: {
     getItem(key: string): string | null;
-    /** Answers once the value is on disk. */
+    /** Answers once the value is on disk; a failed write leaves the old value, in memory too. */
     setItem(key: string, value: string): null;
   };
   Analytics: {
@@ -106,7 +110,7 @@ export interface BridgeModules {
     /** The built-in engine closed; passed on to the pages as onVrClosed. */
     vrClosed(videoUri: string | null, positionSeconds: number | null): null;
   };
-  /** Only inside the caches folder. */
+  /** Only inside the caches folder (PATH_REFUSED otherwise). */
   FileSystem: {
     paths(): { cachesDirectoryPath: string };
     writeFile(path: string, contents: string): null;

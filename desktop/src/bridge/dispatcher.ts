@@ -2,10 +2,11 @@ import { BridgeError } from './module.js';
 import type { BridgeContext, BridgeModule } from './module.js';
 import { ProtocolError } from './protocol.js';
 import type { BridgeReply, BridgeRequest } from './protocol.js';
+import { storageFailure } from './storageFailure.js';
 
 export interface DispatchOptions {
   contextFor(module: string): BridgeContext;
-  /** Told about unexpected failures; their details never reach the page. */
+  /** Told about every failure but a module's own BridgeError; its details never reach the page. */
   onInternalError?(error: unknown, request: BridgeRequest): void;
 }
 
@@ -58,7 +59,10 @@ export class Dispatcher {
               : { message: error.message, code: error.code },
         };
       }
+      // Logged in full either way; the page learns only what kind of storage failure it was.
       this.options.onInternalError?.(error, request);
+      const storage = storageFailure(error);
+      if (storage) return { id, error: storage };
       return { id, error: { message: 'internal error', code: ProtocolError.INTERNAL } };
     }
   }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { ANALYTICS_FILE } from './analytics.js';
 import type { AnalyticsEvent } from './analytics.js';
-import { startRuntime } from '../../test/helper.js';
+import { startRuntime, tempDir } from '../../test/helper.js';
 
 it('appends each event as a JSON line and reads them back in order', async () => {
   const rt = await startRuntime();
@@ -34,5 +34,22 @@ it('appends each event as a JSON line and reads them back in order', async () =>
   } finally {
     c.close();
     await rt.close();
+  }
+});
+
+it('starts the first event after a restart on a line of its own when a kill cut the last one', async () => {
+  const dataDir = tempDir();
+  const cut = `${JSON.stringify({ time: '2026-01-01T00:00:00.000Z', name: 'before', attributes: null })}\n{"time":"2026`;
+  fs.writeFileSync(path.join(dataDir, ANALYTICS_FILE), cut);
+  const rt = await startRuntime({ dataDir });
+  const c = await rt.wsConnect();
+  try {
+    await c.call('Analytics', 'onEvent', 'after', null);
+    const events = await c.call<AnalyticsEvent[]>('Analytics', 'readEvents');
+    expect(events.map((e) => e.name)).toEqual(['before', 'after']);
+  } finally {
+    c.close();
+    await rt.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -5,11 +5,16 @@ export interface BatcherOptions {
   delayMs: number;
   /** A batch this big goes out on the next turn of the event loop. */
   maxItems: number;
+  /**
+   * A batch sent from the batcher's own timer failed (its items are dropped). Nothing above a
+   * timer would catch it: thrown from there, a locked database would end the whole process.
+   */
+  onError(err: unknown): void;
 }
 
 export interface Batcher<T> {
   add(item: T): void;
-  /** Sends what is pending now. */
+  /** Sends what is pending now; a failure is thrown to the caller. */
   flush(): void;
 }
 
@@ -30,14 +35,21 @@ export function createBatcher<T>(send: (items: T[]) => void, opts: BatcherOption
     sentOnce = true;
     send(items);
   };
+  const flushLater = () => {
+    try {
+      flush();
+    } catch (err) {
+      opts.onError(err);
+    }
+  };
 
   return {
     add(item) {
       pending.push(item);
       if (pending.length >= opts.maxItems) {
-        immediate ??= setImmediate(flush);
+        immediate ??= setImmediate(flushLater);
       } else if (!timer) {
-        timer = setTimeout(flush, sentOnce ? opts.delayMs : opts.firstDelayMs);
+        timer = setTimeout(flushLater, sentOnce ? opts.delayMs : opts.firstDelayMs);
       }
     },
     flush,

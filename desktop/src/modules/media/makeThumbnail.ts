@@ -1,9 +1,32 @@
 import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
+
+/** `<picture>.<12 hex>.tmp`, the name ffmpeg writes to before the rename. */
+const TEMP_NAME = /^[^.].*\.jpg\.[0-9a-f]{12}\.tmp$/;
+
+/** Removes what ffmpeg runs cut short by a kill of the runtime left in the picture folder. */
+export function removeStaleThumbnailTemps(dir: string): void {
+  let names: string[];
+  try {
+    names = fsSync.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!TEMP_NAME.test(name)) continue;
+    try {
+      fsSync.rmSync(path.join(dir, name), { force: true });
+    } catch {
+      // No reader opens such a name; it can wait for the next start.
+    }
+  }
+}
 
 /**
  * Writes a small JPEG of one frame to outPath and reports whether it worked. The frame is

@@ -283,9 +283,11 @@ export function createMediaTable(db: Database.Database): MediaTable {
       return cache;
     },
     rows,
-    insert: guarded(insert),
-    change: guarded(change),
-    remove: guarded(remove),
+    // IMMEDIATE: the write lock is waited for (busy timeout) before the first read, so another
+    // process's commit after that read cannot fail the write at once (a stale snapshot).
+    insert: guarded(insert.immediate),
+    change: guarded(change.immediate),
+    remove: guarded(remove.immediate),
     pendingProbes(tools) {
       return selectPending
         .all({ ffprobe: tools.ffprobe ? 1 : 0, ffmpeg: tools.ffmpeg ? 1 : 0 })
@@ -298,7 +300,7 @@ export function createMediaTable(db: Database.Database): MediaTable {
           return state ? { row, state } : { row };
         });
     },
-    saveProbes,
-    batch: guarded((fn) => db.transaction(fn)()),
+    saveProbes: saveProbes.immediate,
+    batch: guarded((fn) => db.transaction(fn).immediate()),
   };
 }

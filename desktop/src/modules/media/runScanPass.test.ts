@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/helper.js';
 import type { FoundFile, TreeWalker, WalkResult } from './createTreeWalker.js';
 import type { MediaRecord } from './mediaRecord.js';
 import { createMediaTable } from './mediaTable.js';
@@ -114,5 +117,57 @@ describe('reconciling a walk with the table', () => {
     const [after] = table.all();
     expect(after!.id).toBe(before!.id);
     expect(after!.hashValue).not.toBe(before!.hashValue);
+  });
+});
+
+describe('a walk whose rows cannot be stored', () => {
+  it('ends the walk at the first failed batch and reports it, never from the batch timer', async () => {
+    const dir = tempDir('scan-pass-');
+    const dbFile = path.join(dir, 'db');
+    const db = new Database(dbFile, { timeout: 20 });
+    db.pragma('journal_mode = WAL');
+    const other = new Database(dbFile, { timeout: 0 });
+    try {
+      const table = createMediaTable(db);
+      other.exec('BEGIN IMMEDIATE');
+      // Reports files, then goes on walking (as a big tree does) until it is stopped, so the
+      // batch goes out from the batcher's own timer while the walk is still running.
+      let stopped = false;
+      const walker: TreeWalker = {
+        warm: () => undefined,
+        close: async () => undefined,
+        walk: async (_roots, opts) => {
+          await Promise.resolve();
+          opts.onFiles([file('/m', 'a.mp4'), file('/m', 'b.mp4')]);
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, 5000);
+            opts.signal?.addEventListener('abort', () => {
+              stopped = true;
+              clearTimeout(timer);
+              resolve();
+            });
+          });
+          return { complete: !stopped, unreadable: [] };
+        },
+      };
+
+      const { events, failure } = await pass(table, walker);
+
+      expect(failure).toMatchObject({ code: 'SQLITE_BUSY' });
+      expect(stopped).toBe(true);
+      expect(events).toEqual([]);
+      other.exec('ROLLBACK');
+      expect(table.all()).toEqual([]);
+      // The rolled-back rows are not taken as known: the next walk stores and publishes them.
+      const again = await pass(
+        table,
+        scriptedWalker([file('/m', 'a.mp4')], { complete: true, unreadable: [] }),
+      );
+      expect(again.events).toEqual([['onPublishVideoMedia', 'a.mp4']]);
+    } finally {
+      other.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -33,6 +33,12 @@ type Found = { kind: 'new'; media: NewMedia } | ({ kind: 'changed' } & ChangedMe
  */
 export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   const { table, emit, tools } = deps;
+  // A write that fails (the database locked by another process past the busy timeout, a full
+  // disk) ends the pass: the walk stops, nothing is called gone, and the error is thrown to
+  // the scan. What was not stored is new again to the next refresh.
+  let storeFailure = null as { err: unknown } | null;
+  const storeFailed = new AbortController();
+  const signal = AbortSignal.any([deps.signal, storeFailed.signal]);
   const seen = new Set<number>();
   const oldThumbnails = new Map<number, string | null>();
 
@@ -72,15 +78,24 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
       for (const row of stored.added) enqueueNew(row);
       for (const row of stored.changed) enqueueNew(row);
     },
-    { firstDelayMs: 0, delayMs: 5, maxItems: 1000 },
+    {
+      firstDelayMs: 0,
+      delayMs: 5,
+      maxItems: 1000,
+      onError(err) {
+        storeFailure ??= { err };
+        storeFailed.abort();
+      },
+    },
   );
 
   // The worker starts walking now; the index is read meanwhile. Its replies are events, so
   // none is handled before the index below is ready.
   let index: ReturnType<MediaTable['index']> | null = null;
   const walking = deps.walker.walk(deps.roots, {
-    signal: deps.signal,
+    signal,
     onFiles(files) {
+      if (storeFailure) return;
       const { byPath } = index!;
       for (const f of files) {
         const full = joinPath(f.parentPath, f.name);
@@ -103,6 +118,7 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   });
   index = table.index();
   const walk = await walking;
+  if (storeFailure) throw storeFailure.err;
   batcher.flush();
 
   // A stopped walk or an unreadable folder proves nothing about the files it did not see.
@@ -112,7 +128,8 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
     const gone = table
       .rows(unseen)
       .filter((row) => !walk.unreadable.some((dir) => isInside(row.parentPath, dir)));
-    table.remove(gone.map((row) => row.id));
+    // No write transaction for nothing: it would still wait for the write lock.
+    if (gone.length > 0) table.remove(gone.map((row) => row.id));
     for (const row of gone) {
       deps.dropThumbnail(row.thumbnailPath);
       emit('onNotExistVideoMedia', { videoMedia: mediaRecordJson(row) });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createBatcher } from './createBatcher.js';
 import { createTreeWalker } from './createTreeWalker.js';
-import { makeThumbnail } from './makeThumbnail.js';
+import { makeThumbnail, removeStaleThumbnailTemps } from './makeThumbnail.js';
 import { mediaRecordJson } from './mediaRecord.js';
 import type { MediaTable, ProbeOutcome } from './mediaTable.js';
 import { probeDuration } from './probeDuration.js';
@@ -47,6 +47,7 @@ export class VideoScanner {
 
   constructor(private readonly opts: VideoScannerOptions) {
     this.thumbnailDir = path.resolve(opts.thumbnailDir);
+    removeStaleThumbnailTemps(this.thumbnailDir);
     this.walker.warm();
   }
 
@@ -92,10 +93,17 @@ export class VideoScanner {
     const abort = new AbortController();
     this.abort = abort;
     const { signal } = abort;
+    // A probe result that cannot be stored ends the scan like a failed walk; the probe state
+    // stays as it was, so the next refresh probes those videos again.
+    let storeFailure = null as { err: unknown } | null;
     const results = createBatcher<Outcome>((items) => this.store(items), {
       firstDelayMs: 0,
       delayMs: 50,
       maxItems: 200,
+      onError(err) {
+        storeFailure ??= { err };
+        abort.abort();
+      },
     });
     const queue = createProbeQueue(
       this.opts.probeConcurrency ?? 4,
@@ -138,11 +146,15 @@ export class VideoScanner {
         if (!woken) break;
       }
       await queue.idle();
+      if (storeFailure) throw storeFailure.err;
     } catch (err) {
       this.opts.onError?.(err);
+      // No probe of this scan may report after its onSearchCompleted.
+      abort.abort();
+      await queue.idle();
     } finally {
       try {
-        results.flush();
+        if (!storeFailure) results.flush();
       } catch (err) {
         this.opts.onError?.(err);
       }
