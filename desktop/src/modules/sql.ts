@@ -4,7 +4,10 @@ import { BridgeError } from '../bridge/module.js';
 import type { BridgeModule, BridgeModuleOf } from '../bridge/module.js';
 import { DATA_SERVICE_DB_NAME } from '../db/dataServiceDb.js';
 import { BAD_ARGUMENT } from './args.js';
-import { sqlCodeOf } from './sqlCode.js';
+import { SQLCode, sqlCodeOf } from './sqlCode.js';
+import { exactNumber, exactRow, IntegerTooLarge } from './sqlExactNumbers.js';
+import { kindOfText, StatementRefused, statementKind } from './sqlStatementKind.js';
+import type { StatementKind } from './sqlStatementKind.js';
 
 export type { SqlStatement, SqlStatementResult } from '@tavrin/protocol/bridgeModules';
 
@@ -37,36 +40,55 @@ function statementsArg(value: unknown): SqlStatement[] {
   });
 }
 
-const INSERTS = /^\s*(insert|replace)\b/i;
+interface Judged {
+  stmt: Database.Statement;
+  kind: StatementKind;
+}
+
+/** The code a failure is answered with: our own refusals first, then SQLite's. */
+function codeOf(error: unknown): number {
+  if (error instanceof StatementRefused) return SQLCode.SYNTAX_ERR;
+  if (error instanceof IntegerTooLarge) return SQLCode.TOO_LARGE_ERR;
+  return sqlCodeOf(error);
+}
 
 /**
  * The app's SQLite driver over the bridge. A request is one transaction: every statement
  * runs inside it, the first failure rolls all of it back and answers with its SQLCode.
  * better-sqlite3 is synchronous, so transactions run one at a time in the order the
  * requests arrive, and a reply is sent only after the commit is on disk.
+ *
+ * The page is not trusted with the connection: only the kinds of statement the app sends
+ * run (see statementKind), so no statement reaches another file (ATTACH, VACUUM INTO),
+ * ends the module's transaction early or turns WAL and synchronous writes off. Integers
+ * come back exact or not at all (see exactNumber).
  */
 export function createSqlModule(getDb: () => Database.Database): BridgeModule {
-  const cache = new Map<string, Database.Statement>();
+  const cache = new Map<string, Judged>();
 
-  const prepare = (db: Database.Database, sql: string): Database.Statement => {
-    let stmt = cache.get(sql);
-    if (!stmt) {
-      stmt = db.prepare(sql);
+  const prepare = (db: Database.Database, sql: string): Judged => {
+    let judged = cache.get(sql);
+    if (!judged) {
+      // Judged on its text before the driver sees it, then on what the driver tells of it.
+      kindOfText(sql);
+      const stmt = db.prepare(sql);
+      judged = { stmt, kind: statementKind(sql, stmt) };
+      stmt.safeIntegers(true);
       if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-      cache.set(sql, stmt);
+      cache.set(sql, judged);
     }
-    return stmt;
+    return judged;
   };
 
   const runAll = (statements: SqlStatement[]): SqlStatementResult[] => {
     const db = getDb();
     const run = db.transaction((list: SqlStatement[]) =>
       list.map(({ sql, params }): SqlStatementResult => {
-        const stmt = prepare(db, sql);
+        const { stmt, kind } = prepare(db, sql);
         // Values are only ever bound, never spliced into the statement's text.
         if (stmt.reader) {
           return {
-            rows: stmt.all(...params) as Record<string, unknown>[],
+            rows: (stmt.all(...params) as Record<string, unknown>[]).map(exactRow),
             rowsAffected: 0,
             insertId: null,
           };
@@ -75,7 +97,10 @@ export function createSqlModule(getDb: () => Database.Database): BridgeModule {
         return {
           rows: [],
           rowsAffected: info.changes,
-          insertId: info.changes > 0 && INSERTS.test(sql) ? Number(info.lastInsertRowid) : null,
+          insertId:
+            info.changes > 0 && kind === 'insert'
+              ? exactNumber(BigInt(info.lastInsertRowid))
+              : null,
         };
       }),
     );
@@ -96,7 +121,7 @@ export function createSqlModule(getDb: () => Database.Database): BridgeModule {
         try {
           return runAll(statements);
         } catch (error) {
-          throw new BridgeError((error as Error).message ?? 'statement failed', sqlCodeOf(error));
+          throw new BridgeError((error as Error).message ?? 'statement failed', codeOf(error));
         }
       },
     },

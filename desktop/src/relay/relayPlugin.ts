@@ -2,9 +2,12 @@ import { Readable } from 'node:stream';
 import { httpErrors } from '@fastify/sensible';
 import { relayTarget } from '@tavrin/protocol/relayAddress';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { inertAnswerHeaders } from './inertAnswerHeaders.js';
+import { withoutLaunchToken } from './withoutLaunchToken.js';
 
-// Only what a player or the app's client needs crosses the relay; cookies and the
-// Authorization header (the launch token) never leave the runtime.
+// Only what a player or the app's client needs crosses the relay; cookies, the
+// Authorization header, Origin and Referer (the launch token, the app's address) never
+// leave the runtime.
 const FORWARDED_REQUEST_HEADERS = [
   'accept',
   'content-type',
@@ -31,6 +34,8 @@ export interface RelayOptions {
   /** How long the target may take to start answering. */
   headersTimeoutMs?: number;
   fetchImpl?: typeof fetch;
+  /** The launch token, never passed on; the app's own when left out. */
+  token?: string;
 }
 
 /**
@@ -42,6 +47,8 @@ export interface RelayOptions {
 export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, opts) => {
   const headersTimeoutMs = opts.headersTimeoutMs ?? 20_000;
   const fetchImpl = opts.fetchImpl ?? fetch;
+  const token = opts.token ?? (app.hasDecorator('tavrin') ? app.tavrin.token : undefined);
+  if (!token) throw new Error('the relay needs the launch token to keep it from the targets');
 
   // The body of a relayed POST is passed on as the bytes the page sent, JSON included.
   app.removeAllContentTypeParsers();
@@ -50,7 +57,8 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, opts) =
   );
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const target = relayTarget(request.raw.url ?? '');
+    const asked = relayTarget(request.raw.url ?? '');
+    const target = asked && withoutLaunchToken(asked, token);
     if (!target) throw httpErrors.badRequest('Not a relay address');
 
     const headers: Record<string, string> = { 'accept-encoding': 'identity' };
@@ -88,6 +96,7 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, opts) =
       const value = response.headers.get(name);
       if (value !== null) reply.header(name, value);
     }
+    reply.headers(inertAnswerHeaders(response.headers.get('content-type')));
     if (request.method === 'HEAD' || !response.body) {
       await response.body?.cancel();
       return reply.send();

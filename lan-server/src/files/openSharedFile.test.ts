@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileLinkSwap, folderLinkSwap, startSwapLoop } from '@tavrin/file-serving/startSwapLoop';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempTree } from '../../test/tempTree.js';
 import type { SharedRoot } from '../library/SharedRoot.js';
@@ -14,7 +15,9 @@ const tree = tempTree({
   'share/.hidden.mp4': 'hidden',
   'share/notes.txt': 'notes',
   'share-secret/leak.mp4': 'sibling',
+  'share/race/movie.mp4': 'movie',
   'outside/secret.mp4': 'outside',
+  'outside/movie.mp4': 'outside',
 });
 let roots: SharedRoot[];
 
@@ -35,7 +38,9 @@ async function contentsOf(rawPath: string): Promise<string | null> {
   const file = await openSharedFile(roots, rawPath);
   if (!file) return null;
   try {
-    return fs.readFileSync(file.realPath, 'utf8');
+    // What the descriptor holds is what would be sent, whatever its name says now.
+    const buf = Buffer.alloc(64);
+    return buf.toString('utf8', 0, fs.readSync(file.fd, buf, 0, buf.length, 0));
   } finally {
     fs.closeSync(file.fd);
   }
@@ -71,5 +76,39 @@ describe('openSharedFile', () => {
     ['empty segment', '0//movie.mp4'],
   ])('refuses %s', async (_what, rawPath) => {
     expect(await contentsOf(rawPath)).toBeNull();
+  });
+
+  // A worker thread keeps swapping the file, or a folder on its way, for a link out of the
+  // share while requests run, bounded in number and in time.
+  it.each([
+    [
+      'the file',
+      () =>
+        fileLinkSwap(
+          path.join(tree.dir, 'share/race/movie.mp4'),
+          path.join(tree.dir, 'outside/secret.mp4'),
+          'movie',
+        ),
+    ],
+    [
+      'a folder on the way',
+      () => folderLinkSwap(path.join(tree.dir, 'share/race'), path.join(tree.dir, 'outside')),
+    ],
+  ])('never opens a file outside while %s is swapped for a link', async (_what, steps) => {
+    const seen = new Map<string | null, number>();
+    const loop = startSwapLoop(steps());
+    const until = Date.now() + 1500;
+    try {
+      for (let i = 0; i < 4000 && Date.now() < until; i += 8) {
+        const batch = await Promise.all(
+          Array.from({ length: 8 }, () => contentsOf('0/race/movie.mp4')),
+        );
+        for (const got of batch) seen.set(got, (seen.get(got) ?? 0) + 1);
+      }
+    } finally {
+      expect(await loop.stop()).toBeGreaterThan(0);
+    }
+    expect(seen.has('outside')).toBe(false);
+    expect(seen.get('movie')).toBeGreaterThan(0);
   });
 });

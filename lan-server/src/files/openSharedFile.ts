@@ -1,8 +1,8 @@
 import { videoContentType } from '@tavrin/protocol/videoExtensions';
-import fs from 'node:fs';
+import { openInsideRoots } from '@tavrin/file-serving/openInsideRoots';
+import type fs from 'node:fs';
 import path from 'node:path';
 import type { SharedRoot } from '../library/SharedRoot.js';
-import { isInside } from '../library/SharedRoot.js';
 
 export interface OpenedFile {
   readonly fd: number;
@@ -16,8 +16,8 @@ export interface OpenedFile {
  * address, "<folder index>/<segment>/…". Answers null for anything that is not a video
  * file inside a shared folder. Every segment is decoded once and must be a plain name,
  * so no spelling of "..", no separator and no NUL survives; hidden names are refused
- * because we never list them. The decision is made on the real path of the opened
- * target, so a symlink that leads out of the folder is refused too.
+ * because we never list them. The decision is made on the file that was opened, so a
+ * symlink that leads out of the folder is refused too, even one swapped in mid-request.
  */
 export async function openSharedFile(
   roots: readonly SharedRoot[],
@@ -37,42 +37,9 @@ export async function openSharedFile(
   const contentType = videoContentType(names[names.length - 1]!);
   if (!contentType) return null;
 
-  let realPath: string;
-  try {
-    realPath = await fs.promises.realpath(path.join(root.realPath, ...names));
-  } catch {
-    return null;
-  }
-  if (!isInside(root.realPath, realPath) || realPath === root.realPath) return null;
-
-  let fd: number;
-  try {
-    fd = await new Promise<number>((resolve, reject) =>
-      fs.open(realPath, fs.constants.O_RDONLY, (err, opened) =>
-        err ? reject(err) : resolve(opened),
-      ),
-    );
-  } catch {
-    return null;
-  }
-  const stat = await new Promise<fs.Stats | null>((resolve) =>
-    fs.fstat(fd, (err, st) => resolve(err ? null : st)),
-  );
-  if (!stat?.isFile() || !(await stillInside(fd, root))) {
-    fs.close(fd, () => {});
-    return null;
-  }
-  return { fd, stat, realPath, contentType };
-}
-
-/**
- * A link swapped in between realpath() and open() would slip past the check above, so on
- * Linux we also ask the kernel what the descriptor really points at.
- */
-async function stillInside(fd: number, root: SharedRoot): Promise<boolean> {
-  if (process.platform !== 'linux') return true;
-  const target = await fs.promises.readlink(`/proc/self/fd/${fd}`).catch(() => null);
-  return target === null || isInside(root.realPath, target);
+  // Judged on the descriptor that was opened, against this folder alone.
+  const file = await openInsideRoots(path.join(root.realPath, ...names), [root.realPath]);
+  return file && { fd: file.fd, stat: file.stat, realPath: file.realPath, contentType };
 }
 
 function decodeSegment(segment: string): string | null {

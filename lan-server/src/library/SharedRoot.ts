@@ -1,3 +1,4 @@
+import { isInside } from '@tavrin/file-serving/isInside';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -30,9 +31,5 @@ export async function resolveSharedRoots(folders: readonly string[]): Promise<Sh
   return roots;
 }
 
-/** True when `candidate` is `dir` itself or lies below it; a sibling sharing a name prefix is not inside. */
-export function isInside(dir: string, candidate: string): boolean {
-  if (candidate === dir) return true;
-  const prefix = dir.endsWith(path.sep) ? dir : dir + path.sep;
-  return candidate.startsWith(prefix);
-}
+// One rule for both servers: `isInside(dir, candidate)`, the folder first.
+export { isInside };

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { fileLinkSwap, folderLinkSwap, startSwapLoop } from '@tavrin/file-serving/startSwapLoop';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaFilesPlugin } from './files.js';
 
@@ -36,6 +37,9 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(base, 'outside'), path.join(media, 'link-out'));
   fs.symlinkSync(path.join(base, 'outside', 'secret.mp4'), path.join(media, 'link-file.mp4'));
   fs.symlinkSync(path.join(media, 'video.mp4'), path.join(media, 'link-in.mp4'));
+  fs.mkdirSync(path.join(media, 'race'));
+  fs.writeFileSync(path.join(media, 'race', 'movie.mp4'), 'public');
+  fs.writeFileSync(path.join(base, 'outside', 'movie.mp4'), 'secret');
 
   app = Fastify();
   await app.register(mediaFilesPlugin, { roots: [media, thumbs] });
@@ -109,6 +113,47 @@ describe('which paths are served', () => {
     expect(res.headers['content-length']).toBe('1000');
     expect(res.headers['content-type']).toBe('video/mp4');
     expect(res.rawPayload.length).toBe(0);
+  });
+});
+
+describe('a name swapped for a link while it is requested', () => {
+  // A worker thread keeps turning the requested file, or a folder on its way, into a link
+  // to the secret and back; the requests run meanwhile, bounded in number and in time.
+  it.each([
+    [
+      'the file',
+      'race/movie.mp4',
+      () =>
+        fileLinkSwap(
+          path.join(media, 'race/movie.mp4'),
+          path.join(base, 'outside/secret.mp4'),
+          'public',
+        ),
+    ],
+    [
+      'a folder on the way',
+      'race/movie.mp4',
+      () => folderLinkSwap(path.join(media, 'race'), path.join(base, 'outside')),
+    ],
+  ])('never serves the secret while %s is swapped', async (_what, rel, steps) => {
+    const statuses = new Map<string, number>();
+    const loop = startSwapLoop(steps());
+    const until = Date.now() + 1500;
+    try {
+      for (let i = 0; i < 2000 && Date.now() < until; i += 8) {
+        const batch = await Promise.all(
+          Array.from({ length: 8 }, () => app.inject({ url: url(path.join(media, rel)) })),
+        );
+        for (const res of batch) {
+          const key = `${res.statusCode} ${res.body}`;
+          statuses.set(key, (statuses.get(key) ?? 0) + 1);
+        }
+      }
+    } finally {
+      expect(await loop.stop()).toBeGreaterThan(0);
+    }
+    expect([...statuses.keys()].filter((key) => key.includes('secret'))).toEqual([]);
+    expect(statuses.get('200 public')).toBeGreaterThan(0);
   });
 });
 

@@ -1,10 +1,10 @@
 import { errorBody } from '@tavrin/protocol/errorBody';
 import { fileEtag } from '@tavrin/protocol/etag';
 import { chooseRange, contentRange, unsatisfiedRange } from '@tavrin/protocol/range';
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { contentTypeFor } from './contentTypeFor.js';
-import { resolveServedFile } from './resolveServedFile.js';
+import { openServedFile } from './openServedFile.js';
 
 export interface MediaFilesOptions {
   /** The media folders and the thumbnail cache: nothing outside them is served. */
@@ -41,17 +41,13 @@ export const mediaFilesPlugin: FastifyPluginAsync<MediaFilesOptions> = async (ap
     attachValidation: true,
     async handler(request, reply) {
       if (request.validationError) return refuse(reply, 403);
-      const resolved = await resolveServedFile(request.query.path, roots);
-      if (!resolved.ok) return refuse(reply, resolved.status);
+      const served = await openServedFile(request.query.path, roots);
+      if (!served.ok) return refuse(reply, served.status);
 
-      // Open the resolved path and judge the opened file, so what we checked is what we send.
-      const file = await fs.open(resolved.realPath, 'r').catch(() => null);
-      if (!file) return refuse(reply, 404);
+      // What was judged is the opened descriptor, so it is what we send.
+      const { fd, stat: st, realPath } = served.file;
       let handedOff = false;
       try {
-        const st = await file.stat();
-        if (!st.isFile()) return refuse(reply, 404);
-
         const etag = fileEtag(st.size, st.mtimeMs);
         const lastModified = st.mtime.toUTCString();
         const header = (name: string) => {
@@ -76,7 +72,7 @@ export const mediaFilesPlugin: FastifyPluginAsync<MediaFilesOptions> = async (ap
         const end = choice.kind === 'range' ? choice.end : st.size - 1;
         reply
           .code(choice.kind === 'range' ? 206 : 200)
-          .type(contentTypeFor(resolved.realPath))
+          .type(contentTypeFor(realPath))
           .header('content-length', String(Math.max(0, end - start + 1)));
         if (choice.kind === 'range')
           reply.header('content-range', contentRange(start, end, st.size));
@@ -84,9 +80,9 @@ export const mediaFilesPlugin: FastifyPluginAsync<MediaFilesOptions> = async (ap
         if (request.method === 'HEAD' || st.size === 0) return reply.send();
         handedOff = true;
         // The stream owns the handle from here and closes it when it ends or is destroyed.
-        return reply.send(file.createReadStream({ start, end }));
+        return reply.send(fs.createReadStream(realPath, { fd, start, end }));
       } finally {
-        if (!handedOff) await file.close();
+        if (!handedOff) fs.close(fd, () => {});
       }
     },
   });

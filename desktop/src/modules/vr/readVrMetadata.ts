@@ -1,6 +1,7 @@
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
+import { promisify } from 'node:util';
 import type { VrProjectionHint } from '@tavrin/protocol/vrProjection';
-import { resolveServedFile } from '../media/resolveServedFile.js';
+import { openServedFile } from '../media/openServedFile.js';
 import { isMatroska, projectionFromMatroska, projectionFromMp4 } from './spatialMetadata.js';
 
 // Matroska keeps its tracks before the first cluster: this much is plenty.
@@ -9,6 +10,7 @@ const MATROSKA_HEAD = 1024 * 1024;
 // box cut short is not read, so take all of a moov up to this size.
 const MAX_MOOV = 16 * 1024 * 1024;
 const MAX_TOP_BOXES = 64;
+const readAt = promisify(fs.read);
 
 /**
  * What a local video's own metadata says about its projection; {} when it says nothing or
@@ -18,15 +20,14 @@ export async function readVrMetadata(
   filePath: string,
   mediaFolders: readonly string[],
 ): Promise<VrProjectionHint> {
-  const resolved = await resolveServedFile(filePath, mediaFolders);
-  if (!resolved.ok) return {};
-  const file = await fs.open(resolved.realPath, 'r').catch(() => null);
-  if (!file) return {};
+  const served = await openServedFile(filePath, mediaFolders);
+  if (!served.ok) return {};
+  const { fd, stat } = served.file;
   try {
-    const { size } = await file.stat();
+    const { size } = stat;
     const read = async (position: number, length: number) => {
       const buf = Buffer.alloc(Math.max(0, Math.min(length, size - position)));
-      const { bytesRead } = await file.read(buf, 0, buf.length, position);
+      const { bytesRead } = await readAt(fd, buf, 0, buf.length, position);
       return buf.subarray(0, bytesRead);
     };
     const head = await read(0, 16);
@@ -50,6 +51,6 @@ export async function readVrMetadata(
   } catch {
     return {};
   } finally {
-    await file.close();
+    fs.close(fd, () => {});
   }
 }
