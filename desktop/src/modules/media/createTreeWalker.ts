@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { fileHash } from './fileHash.js';
-import { isInside } from './isInside.js';
+import { isInside } from '@tavrin/file-serving/isInside';
 import { isVideoFileName, VIDEO_EXTENSIONS } from '@tavrin/protocol/videoExtensions';
 import { WALK_WORKER_SOURCE } from './walkWorkerSource.js';
 
@@ -177,7 +177,7 @@ function defaultPoolSize(): number {
 async function resolveLink(link: string, realRoots: readonly string[]) {
   try {
     const real = await fs.promises.realpath(link);
-    if (!realRoots.some((root) => isInside(real, root))) return null;
+    if (!realRoots.some((root) => isInside(root, real))) return null;
     const stat = await fs.promises.stat(real);
     if (stat.isDirectory()) return { kind: 'dir' as const, real };
     if (stat.isFile()) return { kind: 'file' as const, stat };

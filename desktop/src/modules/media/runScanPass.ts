@@ -1,7 +1,7 @@
 import type { ModuleContext } from '../../bridge/module.js';
 import { createBatcher } from './createBatcher.js';
 import type { TreeWalker } from './createTreeWalker.js';
-import { isInside } from './isInside.js';
+import { isInside } from '@tavrin/file-serving/isInside';
 import { joinPath } from './joinPath.js';
 import { mediaRecordJson } from './mediaRecord.js';
 import type { ChangedMedia, MediaRow, MediaTable, NewMedia, Tools } from './mediaTable.js';
@@ -127,7 +127,7 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
     for (const { id } of index.byPath.values()) if (!seen.has(id)) unseen.push(id);
     const gone = table
       .rows(unseen)
-      .filter((row) => !walk.unreadable.some((dir) => isInside(row.parentPath, dir)));
+      .filter((row) => !walk.unreadable.some((dir) => isInside(dir, row.parentPath)));
     // No write transaction for nothing: it would still wait for the write lock.
     if (gone.length > 0) table.remove(gone.map((row) => row.id));
     for (const row of gone) {

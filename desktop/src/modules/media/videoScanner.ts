@@ -10,7 +10,7 @@ import { createProbeQueue } from './probeQueue.js';
 import type { ProbeJob } from './probeQueue.js';
 import { runScanPass } from './runScanPass.js';
 import type { Emit } from './runScanPass.js';
-import { isInside } from './isInside.js';
+import { isInside } from '@tavrin/file-serving/isInside';
 
 export interface VideoScannerOptions {
   table: MediaTable;
@@ -209,7 +209,7 @@ export class VideoScanner {
 
   private dropThumbnail(thumbnailPath: string | null): void {
     // Only pictures we made: the table is shared, and a path in it is not ours to delete.
-    if (!thumbnailPath || !isInside(path.resolve(thumbnailPath), this.thumbnailDir)) return;
+    if (!thumbnailPath || !isInside(this.thumbnailDir, path.resolve(thumbnailPath))) return;
     fs.rm(thumbnailPath, { force: true }, () => undefined);
   }
 }
