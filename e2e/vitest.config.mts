@@ -8,6 +8,7 @@ export default defineConfig({
     root: import.meta.dirname,
     environment: 'node',
     include: ['src/**/*.e2e.ts'],
+    globalSetup: ['src/globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,

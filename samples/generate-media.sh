@@ -8,12 +8,22 @@
 #   bash samples/generate-media.sh --force  # rewrites everything
 set -euo pipefail
 
+usage() {
+  echo "Usage: bash samples/generate-media.sh [--force]"
+  echo "  writes the demo clips and pictures that are missing; --force rewrites them all"
+}
+FORCE=0
+for arg in "$@"; do
+  case "$arg" in
+    --force) FORCE=1 ;;
+    -h | --help) usage; exit 0 ;;
+    *) usage >&2; exit 2 ;;
+  esac
+done
+
 cd "$(dirname "$0")"
 command -v ffmpeg >/dev/null || { echo "ffmpeg is needed (apt-get install ffmpeg)" >&2; exit 1; }
 command -v node >/dev/null || { echo "node is needed for the spherical boxes" >&2; exit 1; }
-
-FORCE=0
-[[ "${1:-}" == "--force" ]] && FORCE=1
 
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 [[ -f "$FONT" ]] || FONT=""
@@ -89,6 +99,18 @@ if need "$out"; then
     -f lavfi -i "sine=frequency=600:duration=4" \
     -vf "$(label 'Rainbow loop' 16)" -c:v libvpx-vp9 -b:v 150k -deadline realtime -cpu-used 8 \
     -c:a libopus -b:a 32k -shortest "${OUT[@]}" "$out"
+fi
+
+# The one long clip: a minute with the time drawn on it, so the player's controls hiding
+# after a few seconds and seeking can be watched. Smooth picture, low frame rate and bit
+# rates keep it near 250 KB.
+out="media/2d/clips/one minute.mp4"
+if need "$out"; then
+  ffmpeg "${COMMON[@]}" -f lavfi -i "gradients=size=320x180:rate=12:duration=60:c0=0x263238:c1=0x4fc3f7:speed=0.02" \
+    -f lavfi -i "sine=frequency=294:duration=60" \
+    -vf "$(label 'One minute  %{pts\:hms}' 18)" \
+    -c:v libx264 -preset veryfast -crf 34 -pix_fmt yuv420p -g 48 -movflags +faststart \
+    -c:a aac -b:a 12k -ac 1 -ar 22050 -shortest "${OUT[@]}" "$out"
 fi
 
 # HLS rendition: 6 s in 2 s segments.

@@ -1,10 +1,16 @@
 // Builds what is stale: the Node packages with tsc -b (incremental), and the web
 // bundle when any of the app's sources is newer than it.
 import path from 'node:path';
-import { log, mtime, newestIn, root, run } from './lib.mjs';
+import { isMain, log, mtime, newestIn, root, runTool, wantsHelp } from './lib.mjs';
 
-export function buildAll() {
-  run('npx', ['tsc', '-b', 'protocol', 'file-serving', 'desktop', 'app-server', 'lan-server']);
+const nodePackages = ['protocol', 'file-serving', 'desktop', 'app-server', 'lan-server'];
+
+/** tsc -b of the given packages; each one's references (protocol, file-serving) come along. */
+export function buildNode(packages = nodePackages) {
+  runTool('tsc', ['-b', ...packages]);
+}
+
+export function buildWeb() {
   const mobile = path.join(root, 'mobile');
   const builtAt = mtime(path.join(mobile, 'dist', 'index.html'));
   if (
@@ -13,8 +19,21 @@ export function buildAll() {
     builtAt < mtime(path.join(root, 'package-lock.json'))
   ) {
     log('building the web app…');
-    run('npx', ['vite', 'build', '--config', 'mobile/vite.config.mts', '--logLevel', 'warn']);
+    runTool('vite', ['build', '--config', 'mobile/vite.config.mts', '--logLevel', 'warn']);
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildAll();
+export function buildAll() {
+  buildNode();
+  buildWeb();
+}
+
+if (isMain(import.meta.url)) {
+  if (wantsHelp(process.argv.slice(2))) {
+    process.stdout.write(
+      'Usage: npm run build\n\nBuilds what is stale: the Node packages (tsc -b) and the web app (Vite).\n',
+    );
+  } else {
+    buildAll();
+  }
+}

@@ -2,9 +2,41 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** True in the script node was started with, false where it is imported. */
+export function isMain(moduleUrl) {
+  return Boolean(process.argv[1]) && moduleUrl === pathToFileURL(process.argv[1]).href;
+}
+
+export function wantsHelp(args) {
+  return args.includes('--help') || args.includes('-h');
+}
+
+const toolPackages = { tsc: 'typescript' };
+
+/**
+ * The script of a tool of the repo's own dependencies, to run with node. Never through npx:
+ * with the packages missing, npx would fetch whatever the registry has under that name.
+ * Read from the package rather than node_modules/.bin, whose entries are shell shims on
+ * Windows.
+ */
+export function localTool(name) {
+  const dir = path.join(root, 'node_modules', toolPackages[name] ?? name);
+  const manifest = path.join(dir, 'package.json');
+  if (!fs.existsSync(manifest)) {
+    throw new Error(`${name} is not installed: run \`npm run setup\` first`);
+  }
+  const { bin } = JSON.parse(fs.readFileSync(manifest, 'utf8'));
+  return path.join(dir, typeof bin === 'string' ? bin : bin[name]);
+}
+
+/** Runs a tool of the repo's dependencies in the foreground; throws on a non-zero exit. */
+export function runTool(name, args, options) {
+  run(process.execPath, [localTool(name), ...args], options);
+}
 
 export function log(message) {
   process.stdout.write(`» ${message}\n`);
@@ -15,7 +47,8 @@ export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
   if (result.status !== 0) {
-    const err = new Error(`${command} ${args.join(' ')} exited with ${result.status}`);
+    const how = result.signal ? `was stopped by ${result.signal}` : `exited with ${result.status}`;
+    const err = new Error(`${command} ${args.join(' ')} ${how}`);
     err.exitCode = result.status ?? 1;
     throw err;
   }

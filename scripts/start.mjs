@@ -3,7 +3,30 @@
 // all on loopback. Ctrl-C stops all three.
 import path from 'node:path';
 import { buildAll } from './build.mjs';
-import { log, root, startChild } from './lib.mjs';
+import { log, root, startChild, wantsHelp } from './lib.mjs';
+import { setup } from './setup.mjs';
+
+const usage = `Usage: npm start
+
+Installs what is missing, builds what is stale, and runs the demo on loopback: the app
+server, a LAN server sharing samples/media and the desktop runtime; it prints the address
+to open. Ctrl-C stops all three. Settings (environment):
+  TAVRIN_DESKTOP_PORT     the desktop runtime's port (8520)
+  TAVRIN_APP_SERVER_PORT  the app server's port (8787)
+  TAVRIN_LAN_SERVER_PORT  the demo LAN server's port (20066; the deep search looks only there)
+  TAVRIN_SSDP_PORT        the port the demo LAN server answers SSDP on (1900)
+  TAVRIN_DATA_DIR         where the runtime and the app server keep their files (.data)
+`;
+if (wantsHelp(process.argv.slice(2))) {
+  process.stdout.write(usage);
+  process.exit(0);
+}
+if (process.argv.length > 2) {
+  process.stderr.write(usage);
+  process.exit(2);
+}
+
+setup('start');
 
 const env = process.env;
 const ports = {

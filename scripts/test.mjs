@@ -4,18 +4,36 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildAll } from './build.mjs';
-import { log, run } from './lib.mjs';
+import { log, runTool, wantsHelp } from './lib.mjs';
+import { setup } from './setup.mjs';
+
+if (wantsHelp(process.argv.slice(2))) {
+  process.stdout.write(
+    'Usage: npm test\n\nInstalls what is missing (Chromium included), then runs lint, the type checks,\n' +
+      'every unit and integration suite, and the browser tests. CHROMIUM_PATH picks the browser.\n',
+  );
+  process.exit(0);
+}
+setup('test');
 
 const started = Date.now();
 const resultsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-results-'));
+// The reports are read for the closing line only; they go however the run ends.
+process.on('exit', () => fs.rmSync(resultsDir, { recursive: true, force: true }));
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+]) {
+  process.on(signal, () => process.exit(code));
+}
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
 /** Runs Vitest, keeping its JSON report so the closing line can count every suite's tests. */
 function vitest(name, args) {
   const outputFile = path.join(resultsDir, `${name}.json`);
   try {
-    run('npx', [
-      'vitest',
+    runTool('vitest', [
       'run',
       ...args,
       '--reporter=default',
@@ -44,17 +62,25 @@ const step = (name, fn) => {
 
 try {
   step('lint', () => {
-    run('npx', ['eslint', '.', '--max-warnings=0']);
-    run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
+    runTool('eslint', ['.', '--max-warnings=0']);
+    runTool('prettier', ['--check', '--log-level', 'warn', '.']);
   });
   step('type checks', () => {
-    run('npx', ['tsc', '-b', 'protocol', 'file-serving', 'desktop', 'app-server', 'lan-server']);
-    for (const p of ['protocol', 'file-serving', 'desktop', 'app-server', 'lan-server', 'e2e']) {
-      run('npx', ['tsc', '-p', `${p}/tsconfig.test.json`]);
+    runTool('tsc', ['-b', 'protocol', 'file-serving', 'desktop', 'app-server', 'lan-server']);
+    for (const p of [
+      'protocol',
+      'file-serving',
+      'desktop',
+      'app-server',
+      'lan-server',
+      'e2e',
+      'scripts',
+    ]) {
+      runTool('tsc', ['-p', `${p}/tsconfig.test.json`]);
     }
-    run('npx', ['tsc', '-p', 'mobile/tsconfig.json']);
-    run('npx', ['tsc', '-p', 'mobile/tsconfig.native.json']);
-    run('npx', ['tsc', '-p', 'mobile/tsconfig.integration.json']);
+    runTool('tsc', ['-p', 'mobile/tsconfig.json']);
+    runTool('tsc', ['-p', 'mobile/tsconfig.native.json']);
+    runTool('tsc', ['-p', 'mobile/tsconfig.integration.json']);
   });
   step('unit and integration tests', () => vitest('suites', []));
   step('browser tests', () => {

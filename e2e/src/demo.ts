@@ -17,6 +17,8 @@ export interface DemoOptions {
   vrCommand?: string;
   /** A data folder to start on, to restart on what an earlier runtime left. */
   dataDir?: string;
+  /** The web build to serve, when not the repository's own. */
+  webRoot?: string;
 }
 
 /**
@@ -37,7 +39,7 @@ export async function startDesktop(options: DemoOptions = {}): Promise<Demo> {
     '--ssdp-interface',
     '127.0.0.1',
     '--web-root',
-    path.join(repoRoot, 'mobile', 'dist'),
+    options.webRoot ?? path.join(repoRoot, 'mobile', 'dist'),
     ...mediaFolders.flatMap((f) => ['--media-folder', f]),
   ];
   if (options.appServer) args.push('--app-server', options.appServer);
