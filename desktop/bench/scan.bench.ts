@@ -1,6 +1,10 @@
-// Media scan benchmark: a generated tree of 10,000 video files in 1,000 folders (a few dozen
-// real clips, the rest empty files), scanned without thumbnails, against `find` over the same
-// tree in the same run. Run: node --import tsx desktop/bench/scan.bench.ts
+// Media scan benchmark: generated trees of 1,000, 10,000 and 100,000 video files (a few dozen
+// real clips, the rest empty files), scanned without thumbnails. The headline is what the app
+// receives: a real runtime in a process of its own, and the app's own bridge client counting
+// `onPublishVideoMedia` until every video has arrived. Beside it, the service alone in this
+// process. The machine is shared and noisy, so every figure is a ratio to `find` over the
+// same tree, run just before it, repeated, with the spread.
+// Run: node --import tsx desktop/bench/scan.bench.ts
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,65 +15,42 @@ import type { BridgeModule } from '../src/bridge/module.js';
 import { createTreeWalker } from '../src/modules/media/createTreeWalker.js';
 import { createVideoService } from '../src/modules/media/createVideoService.js';
 import { findExecutable } from '../src/modules/media/findExecutable.js';
+import { FILES_PER_FOLDER, makeClips, makeTree } from './makeTree.js';
+import { receiveScan } from './receiveScan.js';
+import type { Received } from './receiveScan.js';
+import { startRuntimeHost } from './startRuntimeHost.js';
 
 const run = promisify(execFile);
 
-const FOLDERS = 1000;
-const FILES_PER_FOLDER = 10;
-const TOTAL = FOLDERS * FILES_PER_FOLDER;
-const REAL_CLIPS = 40;
-const ROUNDS = 6;
-const EXTENSIONS = ['mp4', 'mkv', 'mov', 'webm', 'avi', 'm4v', 'ts', 'wmv'];
+/** Per tree size: fresh runtime processes (each one cold scan), then warm scans in each. */
+const PLAN = [
+  { files: 1_000, hosts: 3, warmPerHost: 4 },
+  { files: 10_000, hosts: 3, warmPerHost: 4 },
+  { files: 100_000, hosts: 2, warmPerHost: 2 },
+];
+const IN_PROCESS_ROUNDS = 6;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-async function makeTree(root: string, ffmpeg: string | null): Promise<number> {
-  const clips: string[] = [];
-  if (ffmpeg) {
-    for (const ext of ['mp4', 'mkv', 'webm']) {
-      const out = path.join(root, `clip.${ext}`);
-      await run(ffmpeg, [
-        '-v',
-        'error',
-        '-f',
-        'lavfi',
-        '-i',
-        'testsrc=duration=2:size=160x90:rate=10',
-        '-pix_fmt',
-        'yuv420p',
-        out,
-      ]);
-      clips.push(out);
-    }
-  }
-  const tree = path.join(root, 'tree');
-  let real = 0;
-  for (let d = 0; d < FOLDERS; d++) {
-    // Two levels, with the spaces and non-ASCII names real libraries have.
-    const dir = path.join(tree, `group ${d % 50}`, `Ordner ${d} – été`);
-    fs.mkdirSync(dir, { recursive: true });
-    for (let f = 0; f < FILES_PER_FOLDER; f++) {
-      const n = d * FILES_PER_FOLDER + f;
-      const ext = EXTENSIONS[n % EXTENSIONS.length]!;
-      const clip = clips.find((c) => c.endsWith(`.${ext}`));
-      const target = path.join(dir, `video ${f}.${ext}`);
-      if (clip && real < REAL_CLIPS && n % 97 === 0) {
-        fs.copyFileSync(clip, target);
-        real++;
-      } else {
-        fs.writeFileSync(target, '');
-      }
-    }
-  }
-  return real;
-}
+const spread = (xs: readonly number[], unit: (x: number) => string) =>
+  `${unit(median(xs))} (${unit(Math.min(...xs))} – ${unit(Math.max(...xs))}, n=${xs.length})`;
+const ratio = (x: number) => x.toFixed(2);
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+const count = (n: number) => n.toLocaleString('en');
 
 async function timeFind(args: string[]): Promise<number> {
   const t = performance.now();
   await run('find', args, { maxBuffer: 256 * 1024 * 1024 });
   return performance.now() - t;
 }
+
+/** A scan time paired with the `find` run just before it. */
+interface Paired {
+  find: number;
+  scan: number;
+}
+
+const ratios = (pairs: readonly Paired[]) => pairs.map((p) => p.scan / p.find);
 
 interface ScanTimes {
   firstPublish: number;
@@ -78,15 +59,8 @@ interface ScanTimes {
   events: number;
 }
 
-/**
- * One refresh, timed from the call. Events are only kept: what the bridge then spends turning
- * them into WebSocket frames is measured on its own (serialiseEvents).
- */
-function timeScan(
-  service: BridgeModule,
-  expectPublished: number,
-  keep: unknown[],
-): Promise<ScanTimes> {
+/** One refresh of the service alone, timed from the call to its own emit callback. */
+function timeServiceScan(service: BridgeModule, expectPublished: number): Promise<ScanTimes> {
   return new Promise((resolve) => {
     const t0 = performance.now();
     let published = 0;
@@ -94,9 +68,8 @@ function timeScan(
     let firstPublish = NaN;
     let allPublished = NaN;
     void service.methods.startRefreshVideos!([], {
-      emit(event, payload) {
+      emit(event) {
         events++;
-        keep.push({ module: 'RNVideoService', event, payload });
         const now = performance.now() - t0;
         if (event === 'onPublishVideoMedia') {
           published++;
@@ -110,10 +83,111 @@ function timeScan(
   });
 }
 
-function serialiseEvents(events: unknown[]): number {
-  const t = performance.now();
-  for (const e of events) JSON.stringify(e);
-  return performance.now() - t;
+interface ThroughRuntime {
+  cold: Array<Paired & Received>;
+  warm: Array<Paired & Received>;
+  maxRss: number;
+}
+
+/** First scans as the app receives them, each in a fresh runtime with an empty data folder. */
+async function throughRuntime(
+  root: string,
+  tree: string,
+  files: number,
+  plan: { hosts: number; warmPerHost: number },
+  ffprobePath: string | null,
+): Promise<ThroughRuntime> {
+  const out: ThroughRuntime = { cold: [], warm: [], maxRss: 0 };
+  let n = 0;
+  for (let h = 0; h < plan.hosts; h++) {
+    const host = startRuntimeHost();
+    try {
+      for (let i = 0; i <= plan.warmPerHost; i++) {
+        const dataDir = path.join(root, `data-${files}-${n++}`);
+        const started = await host.request({ kind: 'start', tree, dataDir, ffprobePath });
+        if (started.kind !== 'started') throw new Error('runtime did not start');
+        const find = await timeFind([tree]);
+        const received = await receiveScan(started.port, started.token, files);
+        const stopped = await host.request({ kind: 'stop' });
+        if (stopped.kind === 'stopped') out.maxRss = Math.max(out.maxRss, stopped.maxRssBytes);
+        (i === 0 ? out.cold : out.warm).push({ find, scan: received.all, ...received });
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    } finally {
+      host.close();
+    }
+  }
+  return out;
+}
+
+interface InProcess {
+  cold: ScanTimes;
+  first: Array<Paired & ScanTimes>;
+  unchanged: ScanTimes[];
+  walkOnly: Paired[];
+  findStat: number[];
+}
+
+/** The service alone in this process: the old headline, kept beside the received figure. */
+async function inProcess(
+  root: string,
+  tree: string,
+  files: number,
+  ffprobePath: string | null,
+): Promise<InProcess> {
+  // The walk alone (list and stat every video), which is what find does.
+  const walker = createTreeWalker();
+  walker.warm();
+  await new Promise((r) => setTimeout(r, 300));
+  const walkOnly: Paired[] = [];
+  for (let i = 0; i < IN_PROCESS_ROUNDS; i++) {
+    const find = await timeFind([tree]);
+    const t = performance.now();
+    let n = 0;
+    await walker.walk([tree], { onFiles: (found) => (n += found.length) });
+    walkOnly.push({ find, scan: performance.now() - t });
+    if (n !== files) throw new Error(`walk found ${n} files`);
+  }
+  await walker.close();
+
+  const out: InProcess = {
+    cold: undefined!,
+    first: [],
+    unchanged: [],
+    walkOnly,
+    findStat: [],
+  };
+  for (let round = 0; round < IN_PROCESS_ROUNDS; round++) {
+    out.findStat.push(await timeFind([tree, '-type', 'f', '-printf', '%s %T@ %p\n']));
+    const dir = path.join(root, `in-process-${round}`);
+    fs.mkdirSync(dir);
+    const db = new Database(path.join(dir, 'db'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    const service = createVideoService({
+      db,
+      mediaFolders: [tree],
+      thumbnailDir: path.join(dir, 'thumbs'),
+      ffmpegPath: null,
+      ffprobePath,
+    });
+    // Round 0 refreshes as soon as the service is made, to show what the walker's start costs.
+    if (round > 0) await new Promise((r) => setTimeout(r, 300));
+    const find = await timeFind([tree]);
+    const first = await timeServiceScan(service, files);
+    if (round === 0) out.cold = first;
+    else out.first.push({ find, scan: first.allPublished, ...first });
+    out.unchanged.push(await timeServiceScan(service, 0));
+    await service.close?.();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+function print(rows: Array<[string, string]>): void {
+  const width = Math.max(...rows.map(([k]) => k.length));
+  for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
 }
 
 async function main() {
@@ -124,103 +198,54 @@ async function main() {
     process.exit(130);
   });
   try {
-    const ffmpeg = findExecutable('ffmpeg');
     const ffprobe = findExecutable('ffprobe');
-    const real = await makeTree(root, ffmpeg);
-    const tree = path.join(root, 'tree');
+    const clips = await makeClips(root, findExecutable('ffmpeg'));
     console.log(
-      `tree: ${TOTAL} files in ${FOLDERS} folders, ${real} real clips; durations from ${ffprobe ? 'ffprobe' : 'JavaScript'}; no thumbnails`,
+      `durations from ${ffprobe ? 'ffprobe' : 'JavaScript'}; no thumbnails; ` +
+        'figures: median (min – max, n); ratios to find run just before each scan',
     );
+    for (const plan of PLAN) {
+      const tree = path.join(root, `tree-${plan.files}`);
+      const real = makeTree(tree, plan.files, clips);
+      console.log(
+        `\n${count(plan.files)} files in ${count(plan.files / FILES_PER_FOLDER)} folders, ${real} real clips`,
+      );
 
-    let peakRss = 0;
-    const sampler = setInterval(() => {
-      peakRss = Math.max(peakRss, process.memoryUsage().rss);
-    }, 5);
-    const rssBefore = process.memoryUsage().rss;
+      const rt = await throughRuntime(root, tree, plan.files, plan, ffprobe);
+      const warm = rt.warm.map((p) => p.all);
+      // prettier-ignore
+      const rows: Array<[string, string]> = [
+        ['find (names only), before each warm scan', spread(rt.warm.map((p) => p.find), ms)],
+        ['received by the app, warm runtime', spread(warm, ms)],
+        ['  ratio to find (target <= 2)', spread(ratios(rt.warm), ratio)],
+        ['received by the app, first scan of a fresh runtime', spread(rt.cold.map((p) => p.all), ms)],
+        ['  ratio to find', spread(ratios(rt.cold), ratio)],
+        ['received per file, warm', `${((median(warm) / plan.files) * 1000).toFixed(1)} µs`],
+        ['first event received, warm', spread(rt.warm.map((p) => p.first), ms)],
+        ['runtime process peak RSS', mib(rt.maxRss)],
+      ];
 
-    // The walk alone (list and stat every video), which is what find does, without storing or
-    // publishing anything.
-    const walker = createTreeWalker();
-    walker.warm();
-    await new Promise((r) => setTimeout(r, 300));
-    const walkOnly: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const t = performance.now();
-      let n = 0;
-      await walker.walk([tree], { onFiles: (files) => (n += files.length) });
-      walkOnly.push(performance.now() - t);
-      if (n !== TOTAL) throw new Error(`walk found ${n} files`);
+      if (plan.files === 10_000) {
+        const ip = await inProcess(root, tree, plan.files, ffprobe);
+        const all = ip.first.map((p) => p.scan);
+        // prettier-ignore
+        rows.push(
+          ['in-process: walk alone (worker pool, list + stat)', spread(ip.walkOnly.map((p) => p.scan), ms)],
+          ['  ratio to find', spread(ratios(ip.walkOnly), ratio)],
+          ['in-process: all published (walk + table + events)', spread(all, ms)],
+          ['  ratio to find', spread(ratios(ip.first), ratio)],
+          ['  ratio to find -printf size+mtime', ratio(median(all) / median(ip.findStat))],
+          ['in-process: first publish', spread(ip.first.map((p) => p.firstPublish), ms)],
+          ['in-process: right after the service is made, all published', ms(ip.cold.allPublished)],
+          ['in-process: onSearchCompleted (durations of real clips)', spread(ip.first.map((p) => p.completed), ms)],
+          ['in-process: unchanged scan, onSearchCompleted (target < 1000 ms)', spread(ip.unchanged.map((s) => s.completed), ms)],
+          ['  events in the unchanged scan', String(ip.unchanged[0]?.events)],
+        );
+      }
+      print(rows);
+      fs.rmSync(tree, { recursive: true, force: true });
     }
-    await walker.close();
-
-    const find: number[] = [];
-    const findStat: number[] = [];
-    const cold: ScanTimes[] = [];
-    const serialise: number[] = [];
-    const first: ScanTimes[] = [];
-    const second: ScanTimes[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      find.push(await timeFind([tree]));
-      findStat.push(await timeFind([tree, '-type', 'f', '-printf', '%s %T@ %p\n']));
-      const db = new Database(path.join(root, `db-${round}`));
-      db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = FULL');
-      const service = createVideoService({
-        db,
-        mediaFolders: [tree],
-        thumbnailDir: path.join(root, `thumbs-${round}`),
-        ffmpegPath: null,
-        ffprobePath: ffprobe,
-      });
-      // The runtime makes the service at start-up; the first refresh comes when the Local tab
-      // opens. Round 0 refreshes at once instead, to show what the walker's start costs.
-      if (round > 0) await new Promise((r) => setTimeout(r, 300));
-      const kept: unknown[] = [];
-      (round === 0 ? cold : first).push(await timeScan(service, TOTAL, kept));
-      serialise.push(serialiseEvents(kept));
-      second.push(await timeScan(service, 0, []));
-      await service.close?.();
-      db.close();
-    }
-    clearInterval(sampler);
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-
-    const findMs = median(find);
-    const scanMs = median(first.map((s) => s.allPublished));
-    const rows: Array<[string, string]> = [
-      ['find (names only), median', ms(findMs)],
-      ['find -printf size+mtime, median', ms(median(findStat))],
-      ['walk alone (worker pool, list + stat), median', ms(median(walkOnly))],
-      ['  ratio to find', (median(walkOnly) / findMs).toFixed(2)],
-      [
-        'first scan: time to first onPublishVideoMedia',
-        ms(median(first.map((s) => s.firstPublish))),
-      ],
-      ['first scan: all 10,000 published (walk + table + events)', ms(scanMs)],
-      ['  ratio to find (target <= 2)', (scanMs / findMs).toFixed(2)],
-      ['  ratio to find -printf', (scanMs / median(findStat)).toFixed(2)],
-      [
-        'first scan: onSearchCompleted (with durations of real clips)',
-        ms(median(first.map((s) => s.completed))),
-      ],
-      ['first scan right after the service is made: all published', ms(cold[0]!.allPublished)],
-      ['bridge side: serialising the first scan events as frames', ms(median(serialise))],
-      [
-        'second, unchanged scan: onSearchCompleted (target < 1000 ms)',
-        ms(median(second.map((s) => s.completed))),
-      ],
-      ['  events in the unchanged scan', String(second[0]?.events)],
-      [
-        'peak RSS sampled during the runs',
-        `${(peakRss / 2 ** 20).toFixed(0)} MiB (before: ${(rssBefore / 2 ** 20).toFixed(0)} MiB)`,
-      ],
-      ['process maxRSS', `${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MiB`],
-    ];
-    const width = Math.max(...rows.map(([k]) => k.length));
-    for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
-    console.log(
-      `(${ROUNDS} rounds, a fresh table each; medians of rounds 1-${ROUNDS - 1} for first scans)`,
-    );
+    console.log(`\nbench process maxRSS ${mib(process.resourceUsage().maxRSS * 1024)}`);
   } finally {
     cleanup();
   }

@@ -1,4 +1,5 @@
 import { WebSocket } from 'ws';
+import { readBridgeMessages } from '@tavrin/protocol/bridgeBatch';
 import type { BridgeEvent, BridgeReply } from '../src/bridge/protocol.js';
 
 /** Failure of a bridge call, with the reply's message and code. */
@@ -25,18 +26,8 @@ export class BridgeClient {
 
   constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      const message = JSON.parse(data.toString()) as BridgeReply & Partial<BridgeEvent>;
-      if (typeof message.event === 'string') {
-        this.events.push(message as BridgeEvent);
-        return;
-      }
-      const waiter = message.id === null ? undefined : this.pending.get(message.id);
-      if (waiter) {
-        this.pending.delete(message.id!);
-        waiter.resolve(message);
-      } else {
-        this.stray.push(message);
-        for (const w of this.strayWaiters.splice(0)) w();
+      for (const message of readBridgeMessages(data.toString())) {
+        this.receive(message as BridgeReply & Partial<BridgeEvent>);
       }
     });
     // A call whose connection dies never gets a reply: fail it instead of hanging.
@@ -44,6 +35,21 @@ export class BridgeClient {
       for (const { reject } of this.pending.values()) reject(new Error('bridge connection closed'));
       this.pending.clear();
     });
+  }
+
+  private receive(message: BridgeReply & Partial<BridgeEvent>): void {
+    if (typeof message.event === 'string') {
+      this.events.push(message as BridgeEvent);
+      return;
+    }
+    const waiter = message.id === null ? undefined : this.pending.get(message.id);
+    if (waiter) {
+      this.pending.delete(message.id!);
+      waiter.resolve(message);
+    } else {
+      this.stray.push(message);
+      for (const w of this.strayWaiters.splice(0)) w();
+    }
   }
 
   static open(url: string, headers: Record<string, string>): Promise<BridgeClient> {

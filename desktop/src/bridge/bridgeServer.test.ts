@@ -22,6 +22,16 @@ const probe: BridgeModule = {
       return null;
     },
     nothing: () => undefined,
+    // A scan's burst: records as JSON text, with other payloads among them; emitted from a
+    // promise's continuation, where the reply would otherwise overtake them.
+    burst: async (args, ctx) => {
+      await Promise.resolve();
+      for (let i = 0; i < Number(args[0]); i++) {
+        if (i % 7 === 3) ctx.emit('other', { i, line: 'a\nb' });
+        else ctx.emit('record', { videoMedia: JSON.stringify({ i, name: `vidéo "${i}"` }) });
+      }
+      return 'done';
+    },
   },
 };
 
@@ -226,6 +236,35 @@ describe('messages', () => {
     } finally {
       other.close();
     }
+  });
+
+  it('delivers a burst over several messages, every event in order, before the reply', async () => {
+    const count = 5000;
+    let messages = 0;
+    const countMessage = () => messages++;
+    client.ws.on('message', countMessage);
+    const before = client.events.length;
+    try {
+      expect(await client.call('Probe', 'burst', count)).toBe('done');
+    } finally {
+      client.ws.off('message', countMessage);
+    }
+    const got = client.events.slice(before);
+    expect(got).toHaveLength(count);
+    got.forEach((e, i) => {
+      expect(e).toEqual(
+        i % 7 === 3
+          ? { module: 'Probe', event: 'other', payload: { i, line: 'a\nb' } }
+          : {
+              module: 'Probe',
+              event: 'record',
+              payload: { videoMedia: JSON.stringify({ i, name: `vidéo "${i}"` }) },
+            },
+      );
+    });
+    // Batched, and cut into pieces the page can start on: neither one message nor one each.
+    expect(messages).toBeGreaterThan(2);
+    expect(messages).toBeLessThan(count / 10);
   });
 
   it('reports a failed call to the caller as BridgeCallError', async () => {

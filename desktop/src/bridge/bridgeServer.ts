@@ -3,11 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { BRIDGE_PATH } from '@tavrin/protocol/bridge';
+import { eventBatchPart } from '@tavrin/protocol/bridgeBatch';
 import { isAllowedHost, isAllowedOrigin } from '../security/loopbackHost.js';
 import { carriesToken } from '../security/guard.js';
 import type { CookieParser } from '../security/requestToken.js';
 import type { Dispatcher } from './dispatcher.js';
 import type { EventHub } from './eventHub.js';
+import { EventQueue } from './eventQueue.js';
+import type { QueueLimits } from './eventQueue.js';
 import { MAX_MESSAGE_BYTES, ProtocolError, parseRequest } from './protocol.js';
 import type { BridgeReply } from './protocol.js';
 
@@ -19,7 +22,16 @@ export interface BridgeServerOptions {
   parseCookie: CookieParser;
   port: () => number;
   log?: { warn(obj: object, msg: string): void };
+  /** How events are sent on; the defaults suit a page. */
+  queueLimits?: Partial<QueueLimits>;
 }
+
+/**
+ * A first scan of 100,000 videos outruns a page and leaves about 25 MB unsent at its peak; the
+ * limit is well above that, to catch only a page that has stopped reading. Messages of about
+ * 64 KiB let the page start on the first ones while the rest arrive.
+ */
+const DEFAULT_LIMITS: QueueLimits = { maxPendingBytes: 128 * 2 ** 20, maxMessageChars: 64 * 1024 };
 
 export interface BridgeServer {
   /** Number of open connections. */
@@ -53,6 +65,9 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
   // ws itself closes the connection above maxPayload; we answer anything up to it with an
   // error reply and keep the connection, so the page can carry on.
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * MAX_MESSAGE_BYTES });
+  const limits: QueueLimits = { ...DEFAULT_LIMITS, ...options.queueLimits };
+  const queues = new Map<WebSocket, EventQueue>();
+  const sockets = new WeakMap<WebSocket, Duplex>();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const pathname = (request.url ?? '').split('?')[0];
@@ -63,15 +78,45 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
     if (!carriesToken(options.token, request.headers, request.url, options.parseCookie)) {
       return refuse(socket, 401, 'Unauthorized');
     }
-    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      sockets.set(ws, socket);
+      wss.emit('connection', ws, request);
+    });
   };
   server.on('upgrade', onUpgrade);
 
+  // A reply goes after the events emitted before it, as it would without queues.
   const send = (ws: WebSocket, text: string): void => {
+    queues.get(ws)?.flush();
     if (ws.readyState === ws.OPEN) ws.send(text);
   };
 
+  let flushScheduled = false;
+  const flushAll = (): void => {
+    flushScheduled = false;
+    for (const queue of queues.values()) queue.flush();
+  };
+
   wss.on('connection', (ws: WebSocket) => {
+    const socket = sockets.get(ws)!;
+    const queue = new EventQueue(
+      {
+        send: (text) => {
+          if (ws.readyState === ws.OPEN) ws.send(text);
+        },
+        get bufferedAmount() {
+          return ws.bufferedAmount;
+        },
+        cork: () => socket.cork(),
+        uncork: () => socket.uncork(),
+        terminate: () => ws.terminate(),
+      },
+      limits,
+      (pendingBytes) =>
+        options.log?.warn({ pendingBytes }, 'bridge connection dropped: the page reads too slowly'),
+    );
+    queues.set(ws, queue);
+    ws.on('close', () => queues.delete(ws));
     ws.on('error', (error) => options.log?.warn({ err: error.message }, 'bridge connection error'));
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (byteLength(data) > MAX_MESSAGE_BYTES) {
@@ -93,15 +138,22 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
     });
   });
 
+  // Written once for every connection, sent at the end of the tick: a scan emits its events
+  // a thousand at a time, and they leave as a few messages in one write.
   const unsubscribe = options.hub.subscribe((event) => {
-    let text: string;
+    if (queues.size === 0) return;
+    let part: string;
     try {
-      text = JSON.stringify(event);
+      part = eventBatchPart(event);
     } catch {
       options.log?.warn({ module: event.module, event: event.event }, 'event could not be sent');
       return;
     }
-    for (const ws of wss.clients) send(ws, text);
+    for (const queue of queues.values()) queue.push(part);
+    if (!flushScheduled) {
+      flushScheduled = true;
+      process.nextTick(flushAll);
+    }
   });
 
   return {
@@ -111,6 +163,7 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
     close() {
       unsubscribe();
       server.off('upgrade', onUpgrade);
+      queues.clear();
       for (const ws of wss.clients) ws.terminate();
       wss.close();
     },

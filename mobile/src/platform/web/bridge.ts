@@ -1,10 +1,12 @@
 // The page's side of the desktop runtime's WebSocket bridge: calls are
 // {id, module, method, args} answered by {id, result} | {id, error}; events
-// arrive as {module, event, payload}. Modules, methods and events are typed by the map
+// arrive as {module, event, payload}, several to a message when they come together, and
+// are handed to their listeners one at a time, in order. Modules, methods and events are typed by the map
 // the runtime's modules are checked against. The launch token travels in the cookie the
 // runtime set when the page was opened, so nothing here handles it.
 import { BRIDGE_PATH } from '@tavrin/protocol/bridge';
 import type { BridgeFailure } from '@tavrin/protocol/bridge';
+import { readBridgeMessages } from '@tavrin/protocol/bridgeBatch';
 import type {
   BridgeArgs,
   BridgeEventName,
@@ -131,12 +133,20 @@ export class Bridge {
   }
 
   private receive(text: string): void {
-    let msg: Incoming;
-    try {
-      msg = JSON.parse(text) as Incoming;
-    } catch {
-      return;
+    for (const msg of readBridgeMessages(text)) {
+      try {
+        this.handle(msg as Incoming | null);
+      } catch (error) {
+        // A listener that throws spoils its own event only, as when each had a message.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
     }
+  }
+
+  private handle(msg: Incoming | null): void {
+    if (typeof msg !== 'object' || msg === null) return;
     if (msg.event && msg.module) {
       for (const h of this.listeners.get(`${msg.module}.${msg.event}`) ?? []) h(msg.payload);
       return;
@@ -151,7 +161,7 @@ export class Bridge {
   }
 }
 
-export function bridgeUrl(location: Location): string {
+export function bridgeUrl(location: { protocol: string; host: string }): string {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return `${scheme}//${location.host}${BRIDGE_PATH}`;
 }

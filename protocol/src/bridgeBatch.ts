@@ -1,0 +1,80 @@
+/**
+ * Several bridge events in one WebSocket message. A scan emits thousands of events in one go,
+ * and a message per event costs a frame, a write and a message task on each side; so the runtime
+ * sends the events of one tick together, and the page's client hands them on one at a time.
+ *
+ * A batch is its parts joined by "\n". A part is either an event frame `{module, event,
+ * payload}` as JSON, or, for a payload that is one text field (`{videoMedia: "…"}`), a header
+ * `{module, event, text: "videoMedia"}` and, on the next line, the text itself as it is. The
+ * media records are JSON text already; this way they are neither escaped nor unescaped on the
+ * way. JSON.stringify never writes a raw line break, so any message without one is a single
+ * JSON message (a reply or one event), exactly as without batches.
+ */
+import type { BridgeEvent } from './bridge.js';
+
+const BREAK = '\n';
+// A lone surrogate would not survive UTF-8; JSON.stringify writes it escaped instead.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** The one text field of a payload that can travel as it is, if it has exactly one. */
+function textField(payload: unknown): [string, string] | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const proto: unknown = Object.getPrototypeOf(payload);
+  if (proto !== Object.prototype && proto !== null) return undefined;
+  let found: [string, string] | undefined;
+  for (const key in payload) {
+    if (found || !Object.hasOwn(payload, key)) return undefined;
+    const value = (payload as Record<string, unknown>)[key];
+    if (typeof value !== 'string' || value.includes(BREAK) || LONE_SURROGATE.test(value)) {
+      return undefined;
+    }
+    found = [key, value];
+  }
+  return found;
+}
+
+/** One event as a part of a batch; throws where JSON.stringify would (a cycle, a BigInt). */
+export function eventBatchPart(event: BridgeEvent): string {
+  const field = textField(event.payload);
+  if (!field) return JSON.stringify(event);
+  const header = JSON.stringify({ module: event.module, event: event.event, text: field[0] });
+  return header + BREAK + field[1];
+}
+
+/** The message for several parts. */
+export function joinEventBatch(parts: readonly string[]): string {
+  return parts.join(BREAK);
+}
+
+/**
+ * The messages a text carries, in order: one for a plain message, one per part for a batch.
+ * A part that is not JSON is skipped, as a message that is not JSON would be.
+ */
+export function readBridgeMessages(text: string): unknown[] {
+  if (!text.includes(BREAK)) return parsedOrNone(text);
+  const lines = text.split(BREAK);
+  const out: unknown[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const [message] = parsedOrNone(lines[i]!);
+    if (message === undefined) continue;
+    if (typeof message !== 'object' || message === null) {
+      out.push(message);
+      continue;
+    }
+    const { module, event, text: field, payload } = message as Record<string, unknown>;
+    if (typeof field === 'string' && payload === undefined && i + 1 < lines.length) {
+      out.push({ module, event, payload: { [field]: lines[++i] } });
+    } else {
+      out.push(message);
+    }
+  }
+  return out;
+}
+
+function parsedOrNone(text: string): unknown[] {
+  try {
+    return [JSON.parse(text)];
+  } catch {
+    return [];
+  }
+}
