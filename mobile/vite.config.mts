@@ -1,4 +1,5 @@
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,11 +19,64 @@ function jsxInNodeModules(): Plugin {
   };
 }
 
+/**
+ * A page's first script is kept small and loads the app with import(); so the app's code
+ * is fetched from the start too, each page names what that import() needs as a
+ * modulepreload.
+ */
+function preloadFirstImport(): Plugin {
+  return {
+    name: 'tavrin:preload-first-import',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return [];
+        const named = new Set(chunk.imports);
+        const wanted: string[] = [];
+        const visit = (file: string) => {
+          if (named.has(file)) return;
+          named.add(file);
+          const found = bundle[file];
+          if (found?.type !== 'chunk') return;
+          found.imports.forEach(visit);
+          wanted.push(file);
+        };
+        chunk.dynamicImports.forEach(visit);
+        return wanted.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/** The app's icon under a fixed name beside the pages, which link it and the runtime also serves as /favicon.ico. */
+function appIcon(): Plugin {
+  const source = path.join(here, 'src/assets/appIcon.svg');
+  return {
+    name: 'tavrin:app-icon',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'favicon.svg', source: fs.readFileSync(source) });
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'icon', type: 'image/svg+xml', href: './favicon.svg' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   root: path.join(here, 'web'),
   base: './',
   publicDir: false,
-  plugins: [jsxInNodeModules()],
+  plugins: [jsxInNodeModules(), preloadFirstImport(), appIcon()],
   resolve: {
     extensions: webExtensions,
     alias: [{ find: /^react-native$/, replacement: path.join(here, 'web/reactNativeWeb.ts') }],

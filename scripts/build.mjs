@@ -1,7 +1,7 @@
 // Builds what is stale: the Node packages with tsc -b (incremental), and the web
 // bundle when any of the app's sources is newer than it.
 import path from 'node:path';
-import { isMain, log, mtime, newestIn, root, runTool, wantsHelp } from './lib.mjs';
+import { isMain, log, mtime, newestIn, root, run, runTool, wantsHelp } from './lib.mjs';
 
 const nodePackages = ['protocol', 'file-serving', 'desktop', 'app-server', 'lan-server'];
 
@@ -20,6 +20,10 @@ export function buildWeb() {
   ) {
     log('building the web app…');
     runTool('vite', ['build', '--config', 'mobile/vite.config.mts', '--logLevel', 'warn']);
+    run(process.execPath, [
+      path.join(root, 'scripts', 'precompress.mjs'),
+      path.join(mobile, 'dist'),
+    ]);
   }
 }
 

@@ -1,12 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import type { CookieSerializeOptions, ParseOptions } from '@fastify/cookie';
 import fastifySensible, { HttpError } from '@fastify/sensible';
-import fastifyStatic from '@fastify/static';
 import { errorBody } from '@tavrin/protocol/errorBody';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { attachBridge } from './bridge/bridgeServer.js';
 import type { BridgeServer } from './bridge/bridgeServer.js';
 import { Dispatcher } from './bridge/dispatcher.js';
@@ -18,6 +15,7 @@ import type { Runtime, RuntimeOptions } from './runtime.js';
 import { installGuard } from './security/guard.js';
 import { createToken } from './security/token.js';
 import type { Settings } from './settings.js';
+import { registerWebBuild } from './webBuild.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -45,11 +43,6 @@ declare module 'fastify' {
     tavrin: TavrinState;
   }
 }
-
-const NO_BUILD_PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>Tavrin VR Player</title></head>
-<body><p>The web app has not been built yet. Run <code>npm run build</code> and reload.</p></body></html>
-`;
 
 // The token is compared as it was sent: no percent-decoded spelling of it counts.
 const cookieParseOptions: CookieSerializeOptions & ParseOptions = { decode: (value) => value };
@@ -113,23 +106,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installGuard(app, { token, port });
 
-  await app.register(fastifyStatic, {
-    root: path.resolve(settings.webRoot),
-    index: false,
-    wildcard: true,
-  });
+  await registerWebBuild(app, settings.webRoot);
   for (const plugin of runtime.routes) await app.register(plugin);
 
   app.get('/health', async () => ({ ok: true }));
-
-  const servePage = async (_request: unknown, reply: FastifyReply) => {
-    if (fs.existsSync(path.join(settings.webRoot, 'index.html'))) {
-      return reply.header('cache-control', 'no-store').sendFile('index.html');
-    }
-    return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
-  };
-  app.get('/', servePage);
-  app.get('/index.html', servePage);
 
   return app;
 }

@@ -1,118 +1,218 @@
-// Start-up cost of the web build: JavaScript loaded until Home is first drawn (raw
-// and gzip) and the time from navigation to that first drawing, median of several
-// runs in Chromium, next to a bare react-native-web page built the same way.
+// Start-up of the web build next to a bare react-native-web page built and served the
+// same way: the JavaScript loaded until Home is in the document (as decoded, as sent,
+// gzip -9) and the time from navigation to Home and to the first contentful paint.
+// The machine is shared and noisy, so the two pages are opened in turns, each figure is
+// a ratio against the peer opened next to it, and the spread of those ratios is printed.
+// Neither page runs any script of the bench while it starts: each page sets its own mark
+// and the bench reads the marks once the page has settled.
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build, mergeConfig } from 'vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Frame } from 'playwright-core';
+import Fastify from 'fastify';
 import { launchChromium } from '../src/chromium';
 import { startDesktop } from '../src/demo';
 import { repoRoot, tempDir } from '../src/processes';
 import viteConfig from '../../mobile/vite.config.mts';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import { HOME_MARK } from '../../mobile/web/homeMark';
+import { registerWebBuild } from '../../desktop/src/webBuild';
 
-declare global {
-  interface Window {
-    /** When the page first drew Home, set by the script the bench adds to it. */
-    __firstHome?: number;
-  }
+const PAIRS = 9;
+const SETTLE_MS = 400;
+
+interface Script {
+  url: string;
+  sent: number;
+  decoded: number;
 }
 
-const RUNS = 7;
-
-interface Figures {
-  rawBytes: number;
-  gzipBytes: number;
-  medianMs: number;
+interface Reading {
+  homeMs: number;
+  fcpMs: number;
+  /** Scripts whose response had ended when Home was marked. */
+  scripts: Script[];
 }
 
-async function measure(browser: Browser, url: string, prime?: string): Promise<Figures> {
-  const times: number[] = [];
-  let raw = 0;
-  let gzip = 0;
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext();
-    if (prime) {
-      const p = await context.newPage();
-      await p.goto(prime);
-      await p.close();
+interface Page {
+  name: string;
+  /** Opened first in a fresh context: gives the launch token's cookie, loads no script. */
+  entry: string;
+  /** What is measured. */
+  url: string;
+  /** The document Home is drawn in, when it is a frame of the page. */
+  frameUrl?: string;
+}
+
+type Mode = 'cold' | 'primed';
+
+/** The marks of a document, read afterwards; `offset` moves them onto the top page's clock. */
+async function readMarks(doc: Frame, offset: number): Promise<Reading | null> {
+  const r = await doc.evaluate((mark) => {
+    const home = performance.getEntriesByName(mark, 'mark')[0]?.startTime;
+    if (home === undefined) return null;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= home)
+      .map((e) => ({ url: e.name, sent: e.encodedBodySize, decoded: e.decodedBodySize }));
+    return { home, fcp, scripts, origin: performance.timeOrigin };
+  }, HOME_MARK);
+  if (!r) return null;
+  const shift = r.origin - offset;
+  return { homeMs: r.home + shift, fcpMs: r.fcp + shift, scripts: r.scripts };
+}
+
+async function open(browser: Browser, target: Page, mode: Mode): Promise<Reading> {
+  const context: BrowserContext = await browser.newContext();
+  try {
+    await context.request.get(target.entry);
+    if (mode === 'primed') {
+      const first = await context.newPage();
+      await first.goto(target.url, { waitUntil: 'load' });
+      await first.waitForTimeout(SETTLE_MS * 2);
+      await first.close();
     }
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      new MutationObserver((_m, obs) => {
-        if (document.querySelector('[data-testid="home"]')) {
-          window.__firstHome = performance.now();
-          obs.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const scripts: Buffer[] = [];
-    page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') {
-        void res
-          .body()
-          .then((b) => scripts.push(b))
-          .catch(() => undefined);
-      }
-    });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstHome !== undefined);
-    times.push(await page.evaluate(() => window.__firstHome ?? NaN));
-    await page.waitForTimeout(100);
-    if (i === 0) {
-      raw = scripts.reduce((n, b) => n + b.length, 0);
-      gzip = scripts.reduce((n, b) => n + zlib.gzipSync(b, { level: 9 }).length, 0);
+    await page.goto(target.url, { waitUntil: 'load' });
+    for (let tries = 0; tries < 40; tries += 1) {
+      await page.waitForTimeout(SETTLE_MS);
+      const top = await page.evaluate(() => performance.timeOrigin);
+      const doc = target.frameUrl
+        ? page.frames().find((f) => f.url().includes(target.frameUrl!))
+        : page.mainFrame();
+      const reading = doc ? await readMarks(doc, top) : null;
+      if (reading) return reading;
     }
+    throw new Error(`${target.name}: Home was never marked at ${target.url}`);
+  } finally {
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { rawBytes: raw, gzipBytes: gzip, medianMs: times[Math.floor(times.length / 2)] ?? NaN };
 }
 
-async function buildBare(): Promise<string> {
-  const outDir = tempDir('bare-build');
-  const here = path.join(repoRoot, 'e2e', 'bench', 'bare');
-  await build(
-    mergeConfig(viteConfig, {
-      root: here,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(here, 'index.html') } },
-    }),
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** Opens the two pages in turns, `PAIRS` times, and prints the time ratios. */
+async function timePairs(browser: Browser, app: Page, bare: Page, mode: Mode): Promise<Reading> {
+  const apps: Reading[] = [];
+  const bares: Reading[] = [];
+  for (let i = 0; i < PAIRS; i += 1) {
+    // Alternate which goes first, so neither always meets a warmer machine.
+    if (i % 2) {
+      apps.push(await open(browser, app, mode));
+      bares.push(await open(browser, bare, mode));
+    } else {
+      bares.push(await open(browser, bare, mode));
+      apps.push(await open(browser, app, mode));
+    }
+  }
+  const line = (label: string, pick: (r: Reading) => number) => {
+    const ratios = apps.map((a, i) => pick(a) / pick(bares[i]!));
+    console.log(
+      '    %s app %s ms, bare %s ms: %s× (pairs %s)',
+      label,
+      median(apps.map(pick)).toFixed(1),
+      median(bares.map(pick)).toFixed(1),
+      median(ratios).toFixed(2),
+      spread(ratios),
+    );
+  };
+  console.log('  %s, %s:', app.name, mode === 'cold' ? 'cold cache' : 'both primed');
+  line('Home   ', (r) => r.homeMs);
+  line('FCP    ', (r) => r.fcpMs);
+  return apps[0]!;
+}
+
+async function gzipped(context: BrowserContext, scripts: Script[]): Promise<number> {
+  let total = 0;
+  for (const s of scripts) {
+    const res = await context.request.get(s.url, { headers: { 'accept-encoding': 'identity' } });
+    total += zlib.gzipSync(await res.body(), { level: 9 }).length;
+  }
+  return total;
+}
+
+async function printBytes(browser: Browser, app: Page, bare: Page): Promise<void> {
+  const [a, b] = [await open(browser, app, 'cold'), await open(browser, bare, 'cold')];
+  const context = await browser.newContext();
+  await context.request.get(app.entry);
+  const figures = async (r: Reading) => ({
+    files: r.scripts.length,
+    decoded: r.scripts.reduce((n, s) => n + s.decoded, 0),
+    sent: r.scripts.reduce((n, s) => n + s.sent, 0),
+    gzip: await gzipped(context, r.scripts),
+  });
+  const [fa, fb] = [await figures(a), await figures(b)];
+  await context.close();
+  console.log('  JavaScript until Home (cold cache):');
+  for (const [name, f] of [
+    ['app ', fa],
+    ['bare', fb],
+  ] as const) {
+    console.log(
+      '    %s %d files, %s decoded, %s sent, %s gzip -9',
+      name,
+      f.files,
+      kib(f.decoded),
+      kib(f.sent),
+      kib(f.gzip),
+    );
+  }
+  console.log(
+    '    ratio app/bare: %s× decoded, %s× sent, %s× gzip',
+    (fa.decoded / fb.decoded).toFixed(2),
+    (fa.sent / fb.sent).toFixed(2),
+    (fa.gzip / fb.gzip).toFixed(2),
   );
+}
+
+/**
+ * Builds a page with the app's own Vite settings into a folder of the bench's own (other
+ * work may rebuild the repository's build meanwhile), compressed as the build script does.
+ */
+async function buildWeb(name: string, overrides: object = {}): Promise<string> {
+  const outDir = tempDir(name);
+  const own = { logLevel: 'warn', build: { outDir, emptyOutDir: true } };
+  await build(mergeConfig(mergeConfig(viteConfig, overrides), own));
+  execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompress.mjs'), outDir]);
   return outDir;
 }
 
+function buildBare(): Promise<string> {
+  const here = path.join(repoRoot, 'e2e', 'bench', 'bare');
+  return buildWeb('bare-build', {
+    root: here,
+    build: { rollupOptions: { input: path.join(here, 'index.html') } },
+  });
+}
+
 async function main(): Promise<void> {
-  const bareDir = await buildBare();
+  const [appDir, bareDir] = [await buildWeb('app-build'), await buildBare()];
   const bareServer = Fastify();
-  await bareServer.register(fastifyStatic, { root: bareDir });
+  await registerWebBuild(bareServer, bareDir);
   const bareUrl = await bareServer.listen({ host: '127.0.0.1', port: 0 });
-  const demo = await startDesktop();
+  const demo = await startDesktop({ webRoot: appDir });
   const browser = await launchChromium();
   try {
-    const app = await measure(browser, `${demo.origin}/app.html`, demo.appUrl);
-    const bare = await measure(browser, `${bareUrl}/index.html`);
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-    console.log('web start-up (JavaScript until Home is drawn; median of %d runs)', RUNS);
-    console.log(
-      '  app : %s raw, %s gzip, first draw of Home %s ms',
-      kb(app.rawBytes),
-      kb(app.gzipBytes),
-      app.medianMs.toFixed(1),
-    );
-    console.log(
-      '  bare: %s raw, %s gzip, first draw %s ms',
-      kb(bare.rawBytes),
-      kb(bare.gzipBytes),
-      bare.medianMs.toFixed(1),
-    );
-    console.log(
-      '  ratio app/bare: %s× raw, %s× gzip, %s× time',
-      (app.rawBytes / bare.rawBytes).toFixed(2),
-      (app.gzipBytes / bare.gzipBytes).toFixed(2),
-      (app.medianMs / bare.medianMs).toFixed(2),
-    );
+    const app: Page = { name: 'app page', entry: demo.appUrl, url: `${demo.origin}/app.html` };
+    const bare: Page = { name: 'bare', entry: bareUrl, url: `${bareUrl}/index.html` };
+    // As a person opens it: the phone frame page `npm start` prints, Home inside its frame.
+    const framed: Page = {
+      ...app,
+      name: 'phone frame page',
+      url: demo.appUrl,
+      frameUrl: 'app.html',
+    };
+    console.log('web start-up, app next to a bare react-native-web page; %d pairs', PAIRS);
+    await printBytes(browser, app, bare);
+    await timePairs(browser, app, bare, 'cold');
+    await timePairs(browser, app, bare, 'primed');
+    await timePairs(browser, framed, bare, 'cold');
   } finally {
     await browser.close();
     await demo.stop();

@@ -1,19 +1,14 @@
-import { AppRegistry } from 'react-native-web';
-import { registerApp, APP_NAME } from '../src/app/registerApp';
-import { applySettings } from '../src/core/settings';
-import { createWebPlatform } from '../src/platform/web/createWebPlatform';
+import { bridgeUrl } from '../src/platform/web/bridge';
+import { openEarlySocket } from '../src/platform/web/earlySocket';
 
-async function main(): Promise<void> {
-  const { platform, runtimeSettings } = await createWebPlatform(window);
-  if (runtimeSettings.appServer) applySettings({ appServerBaseUrl: runtimeSettings.appServer });
-  registerApp(platform);
-  const rootTag = document.getElementById('root');
-  if (!rootTag) throw new Error('The page has no #root element');
-  AppRegistry.runApplication(APP_NAME, { rootTag, initialProps: {} });
-}
+// The first script of the page is this small one: it opens the bridge's socket, then
+// runs the app, whose code the page has been fetching beside it (modulepreload).
+const openSocket = openEarlySocket(bridgeUrl(window.location));
 
-main().catch((e: unknown) => {
-  const root = document.getElementById('root');
-  if (root)
-    root.textContent = `The app could not start: ${e instanceof Error ? e.message : String(e)}`;
-});
+import('./startApp')
+  .then((m) => m.startApp(openSocket))
+  .catch((e: unknown) => {
+    const root = document.getElementById('root');
+    if (root)
+      root.textContent = `The app could not start: ${e instanceof Error ? e.message : String(e)}`;
+  });

@@ -6,6 +6,14 @@ declare module 'react-native-web' {
 
   /** On the web the root tag is the page element the app is drawn into. */
   export const AppRegistry: Omit<typeof NativeAppRegistry, 'runApplication'> & {
-    runApplication(appKey: string, parameters: { rootTag: Element; initialProps?: object }): void;
+    runApplication(
+      appKey: string,
+      parameters: {
+        rootTag: Element;
+        initialProps?: object;
+        /** A ref on the root view: called once it is in the document. */
+        callback?: (instance: unknown) => void;
+      },
+    ): void;
   };
 }

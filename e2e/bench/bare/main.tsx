@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 import { AppRegistry } from 'react-native-web';
+import { markHomeDrawn } from '../../../mobile/web/homeMark';
 
 // The smallest react-native-web app, built like the real one: the baseline the
 // app's start-up figures are compared with.
@@ -13,4 +14,6 @@ function Bare() {
 
 AppRegistry.registerComponent('bare', () => Bare);
 const rootTag = document.getElementById('root');
-if (rootTag) AppRegistry.runApplication('bare', { rootTag, initialProps: {} });
+if (rootTag) {
+  AppRegistry.runApplication('bare', { rootTag, initialProps: {}, callback: markHomeDrawn() });
+}

@@ -1,17 +1,12 @@
-import { de } from './strings/de';
-import { en } from './strings/en';
 import type { Strings } from './strings/en';
-import { fr } from './strings/fr';
-import { ja } from './strings/ja';
-import { ko } from './strings/ko';
-import { zh } from './strings/zh';
+import { bundledTables, loadTable } from './strings/stringTables';
 
 export type { StringKey, Strings } from './strings/en';
 
 export const LANGUAGES = ['en', 'zh', 'fr', 'de', 'ko', 'ja'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
-const tables: Record<Language, Strings> = { en, zh, fr, de, ko, ja };
+const tables = new Map(Object.entries(bundledTables) as [Language, Strings][]);
 
 function isLanguage(code: string): code is Language {
   return (LANGUAGES as readonly string[]).includes(code);
@@ -29,9 +24,16 @@ export function chooseLanguage(deviceLanguages: readonly string[]): Language {
   return 'en';
 }
 
+/** Makes the texts of `language` ready for `stringsFor`; the start waits for it. */
+export async function loadStrings(language: Language): Promise<void> {
+  if (!tables.has(language)) tables.set(language, await loadTable(language));
+}
+
 /** The texts of one language, read by key (`stringsFor('en').tabBarLabelLocal`). */
 export function stringsFor(language: Language): Strings {
-  return tables[language];
+  const table = tables.get(language);
+  if (!table) throw new Error(`The ${language} texts are not loaded: loadStrings comes first`);
+  return table;
 }
 
 export interface FolderStrings {

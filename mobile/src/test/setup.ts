@@ -1,5 +1,9 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { LANGUAGES, loadStrings } from '../core/strings';
+
+// The start loads the one language in use; tests draw screens in any of them.
+await Promise.all(LANGUAGES.map(loadStrings));
 
 // Redux Toolkit reports a class instance or a function put into the store or a route
 // only as a console error; in tests it fails the dispatch, so such a value cannot slip in.

@@ -3,6 +3,7 @@ import { createAnalytics } from './analytics';
 import { createBackKey } from './backKey';
 import { createBrowserView } from './BrowserView';
 import { Bridge, bridgeUrl } from './bridge';
+import type { BridgeSocket } from './bridge';
 import { createClipboard } from './clipboard';
 import { createDeviceInfo } from './deviceInfo';
 import { createFileSystem } from './fileSystem';
@@ -13,7 +14,7 @@ import { createNativeUtil } from './nativeUtil';
 import { createNetwork } from './network';
 import { createOrientation } from './orientation';
 import { browserAddressForms } from '../mediaAddress';
-import { createPlayerView } from './PlayerView';
+import { createLazyPlayerView } from './lazyPlayerView';
 import { createShareSheet } from './shareSheet';
 import { createSqlDriver } from './sql';
 import { createToast } from './toast';
@@ -26,9 +27,15 @@ export interface WebPlatformStart {
   runtimeSettings: { appServer?: string };
 }
 
-/** Builds the browser's platform; asks the runtime once for what must be known at start. */
-export async function createWebPlatform(win: Window = window): Promise<WebPlatformStart> {
-  const bridge = new Bridge(bridgeUrl(win.location));
+/**
+ * Builds the browser's platform; asks the runtime once for what must be known at start.
+ * `openSocket` opens the bridge's socket (the page's first script may have opened it).
+ */
+export async function createWebPlatform(
+  win: Window = window,
+  openSocket?: (url: string) => BridgeSocket,
+): Promise<WebPlatformStart> {
+  const bridge = new Bridge(bridgeUrl(win.location), openSocket);
   const [device, paths, runtimeSettings] = await Promise.all([
     bridge.call('DeviceInfo', 'get'),
     bridge.call('FileSystem', 'paths'),
@@ -56,7 +63,10 @@ export async function createWebPlatform(win: Window = window): Promise<WebPlatfo
     network: createNetwork(bridge),
     youtube: createYoutubeResolver(bridge),
     views: {
-      PlayerView: createPlayerView(addresses.media),
+      // The player, its hls.js and three.js come with the first video played.
+      PlayerView: createLazyPlayerView(() =>
+        import('./PlayerView').then((m) => m.createPlayerView(addresses.media)),
+      ),
       BrowserView: createBrowserView(win),
       ToastHost,
     },
