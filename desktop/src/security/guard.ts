@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAllowedHost } from './loopbackHost.js';
+import { sendNoTokenPage, wantsPage } from './noTokenPage.js';
 import { queryToken, requestTokens, TOKEN_COOKIE, TOKEN_COOKIE_OPTIONS } from './requestToken.js';
 import type { CookieParser } from './requestToken.js';
 import { tokenMatches } from './token.js';
@@ -41,6 +42,7 @@ export function installGuard(app: FastifyInstance, options: GuardOptions): void 
       return reply.forbidden('forbidden host');
     }
     if (!carriesToken(options.token, request.headers, request.raw.url, parseCookie)) {
+      if (wantsPage(request.method, request.headers)) return sendNoTokenPage(reply);
       return reply.unauthorized('missing or wrong token');
     }
     const url = request.raw.url ?? '/';

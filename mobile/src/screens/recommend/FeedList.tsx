@@ -10,8 +10,8 @@ import type { FeedItem } from '../../data/apiTypes';
 import { handleMoreVideos, handleRawData, type DisplayRow } from './feedRows';
 import { FeedRowView, type FeedRowHandlers } from './FeedRowView';
 import { pressActionableItem } from './pressActionableItem';
-import { fetchVideosByCategory } from './recommend';
-import { useEndOfList } from './useEndOfList';
+import { fetchNumberedCategoryPage } from './recommend';
+import { useEndOfList, type EndCause } from './useEndOfList';
 
 export interface FeedListProps {
   feedItems: readonly FeedItem[];
@@ -32,16 +32,26 @@ export function FeedList({ feedItems, categoryId, navigation }: FeedListProps) {
   const [rows, setRows] = useState(() => handleRawData(feedItems));
   // Moves on with every request, whatever its outcome: a failed page is not asked again.
   const nextPage = useRef(1);
+  // The server has said its last page: nothing more is asked.
+  const finished = useRef(false);
 
-  const _loadMoreVideos = () => {
+  const _loadMoreVideos = (cause: EndCause) => {
+    if (finished.current) {
+      // Said only to a user who scrolls on, not to a short list that fits the screen.
+      if (cause === 'scroll') showToast(platform, strings.recommendNoVideos);
+      return undefined;
+    }
     const page = nextPage.current;
     nextPage.current = page + 1;
-    dispatch(fetchVideosByCategory(categoryId, page)).then(
-      (videos) => setRows((shown) => [...shown, ...handleMoreVideos(videos)]),
+    return dispatch(fetchNumberedCategoryPage(categoryId, page)).then(
+      ({ results, last }) => {
+        if (last) finished.current = true;
+        setRows((shown) => [...shown, ...handleMoreVideos(results)]);
+      },
       () => showToast(platform, strings.recommendNoVideos),
     );
   };
-  const endOfList = useEndOfList(_loadMoreVideos);
+  const endOfList = useEndOfList(rows.length, _loadMoreVideos);
 
   const handlers = useMemo<FeedRowHandlers>(
     () => ({
@@ -62,9 +72,11 @@ export function FeedList({ feedItems, categoryId, navigation }: FeedListProps) {
       contentContainerStyle={styles.content}
       data={rows}
       keyExtractor={keyOfRow}
-      renderItem={({ item }) => <FeedRowView row={item} handlers={handlers} />}
+      renderItem={endOfList.renderRow(({ item }) => (
+        <FeedRowView row={item} handlers={handlers} />
+      ))}
       scrollEventThrottle={16}
-      {...endOfList}
+      {...endOfList.listProps}
     />
   );
 }

@@ -5,6 +5,7 @@ import { phoneAddressForms } from '../../platform/mediaAddress';
 import { renderWithApp } from '../../test/renderWithApp';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { startAppServer, type AppServerFixture } from './appServerFixture.int';
+import { scrollOn, scrollOnce, VISIBLE } from './listLayout.int';
 import { RecommendMoreVideo } from './RecommendMoreVideo';
 
 // Against the real app server with the demo seed: category 102 holds 95 videos (pages of
@@ -13,6 +14,8 @@ let server: AppServerFixture;
 let platform: TestPlatform;
 /** While set, the next request goes to a closed port instead. */
 let failNextRequest = false;
+/** Requests as the app sends them: the server hears of one a little later. */
+let sent: string[] = [];
 
 beforeAll(async () => {
   server = await startAppServer({ pageOrigin: window.location.origin });
@@ -22,10 +25,12 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   failNextRequest = false;
+  sent = [];
   platform = createTestPlatform({
     addresses: {
       ...phoneAddressForms,
       request: (url) => {
+        sent.push(url);
         if (!failNextRequest) return url;
         failNextRequest = false;
         return url.replace(server.origin, 'http://127.0.0.1:9');
@@ -50,20 +55,11 @@ function renderScreen(categoryId: number, categoryName = 'Trips in 360°') {
   return { navigation, list: screen.getByTestId('more-video-list') };
 }
 
-const VISIBLE = 600;
-let contentHeight = 0;
-
-/**
- * Scrolls to `fromEnd` of the end of a list that has grown, or has not; waits for the
- * end-of-scroll report.
- */
-async function scrollToEnd(list: HTMLElement, { grown = true, fromEnd = 0 } = {}) {
-  if (grown) contentHeight += 1000;
-  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: contentHeight });
-  Object.defineProperty(list, 'offsetHeight', { configurable: true, value: VISIBLE });
-  list.scrollTop = contentHeight - VISIBLE - fromEnd;
-  fireEvent.scroll(list);
-  await new Promise((resolve) => setTimeout(resolve, 120));
+/** Scrolls to `fromEnd` of the end, on until the app asks for something or says something. */
+function scrollToEnd(list: HTMLElement, { fromEnd = 0 } = {}) {
+  const before = { asked: sent.length, said: platform.record.toasts.length };
+  const quiet = () => sent.length === before.asked && platform.record.toasts.length === before.said;
+  return scrollOn(list, quiet, fromEnd);
 }
 
 const firstPageLoaded = () =>
@@ -108,7 +104,7 @@ describe('RecommendMoreVideo', () => {
   it('says nothing of an end reached while the first page loads', async () => {
     const { list } = renderScreen(102);
     // Laid out empty, the list is at its end before the first page is in.
-    await scrollToEnd(list);
+    await scrollOnce(list);
     await firstPageLoaded();
     expect(platform.record.toasts).toEqual([]);
     expect(server.requests).toHaveLength(1);
@@ -128,16 +124,18 @@ describe('RecommendMoreVideo', () => {
   it('keeps its rows when a page fails, and asks for the same address at the next end', async () => {
     const { list } = renderScreen(102);
     await firstPageLoaded();
+    // Drawn down to its last row first, so that its content keeps its length from here on.
+    await scrollToEnd(list, { fromEnd: VISIBLE });
     failNextRequest = true;
     await scrollToEnd(list);
     await waitFor(() => expect(platform.record.toasts).toEqual(['No more video']));
     expect(screen.getByTestId('recommend-video-1001')).toBeTruthy();
 
     // The list has not grown: only a scroll away from its end and back is a new event.
-    await scrollToEnd(list, { grown: false });
+    await scrollToEnd(list);
     expect(platform.record.toasts).toHaveLength(1);
-    await scrollToEnd(list, { grown: false, fromEnd: VISIBLE });
-    await scrollToEnd(list, { grown: false });
+    await scrollToEnd(list, { fromEnd: VISIBLE });
+    await scrollToEnd(list);
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(server.requests[1]).toMatch(/page=2$/);
     expect(platform.record.toasts).toHaveLength(1);

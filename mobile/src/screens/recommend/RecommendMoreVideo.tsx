@@ -10,7 +10,7 @@ import { showToast } from '../../core/utils';
 import { handleMoreVideos, type VideoRow } from './feedRows';
 import { fetchCategoryPage } from './recommend';
 import { RecommendVideo1of1, RecommendVideo1of2 } from './RecommendVideoRow';
-import { useEndOfList } from './useEndOfList';
+import { useEndOfList, type EndCause } from './useEndOfList';
 
 const keyOfRow = (_row: VideoRow, index: number) => String(index);
 
@@ -56,15 +56,16 @@ export function RecommendMoreVideo({ navigation, route }: ScreenProps<'Recommend
     };
   }, []);
 
-  const _loadNextPage = () => {
-    if (!firstPageDone.current) return;
+  const _loadNextPage = (cause: EndCause) => {
+    if (!firstPageDone.current) return undefined;
     const address = next.current;
     if (address === null) {
-      showToast(platform, strings.recommendNoVideos);
-      return;
+      // Said only to a user who scrolls on, not to a short list that fits the screen.
+      if (cause === 'scroll') showToast(platform, strings.recommendNoVideos);
+      return undefined;
     }
     // On failure the address stays, so the next end of the list asks for it again.
-    dispatch(fetchCategoryPage(categoryId, address)).then(
+    return dispatch(fetchCategoryPage(categoryId, address)).then(
       (page) => {
         if (alive.current) append(page);
       },
@@ -73,7 +74,7 @@ export function RecommendMoreVideo({ navigation, route }: ScreenProps<'Recommend
       },
     );
   };
-  const endOfList = useEndOfList(_loadNextPage);
+  const endOfList = useEndOfList(rows.length, _loadNextPage);
 
   const _openVideo = (videoId: number | string) =>
     navigation.navigate(NavigatePage.WebVideoDetail, { videoId });
@@ -85,17 +86,17 @@ export function RecommendMoreVideo({ navigation, route }: ScreenProps<'Recommend
         testID="more-video-list"
         data={rows}
         keyExtractor={keyOfRow}
-        renderItem={({ item }) =>
+        renderItem={endOfList.renderRow(({ item }) =>
           item.showFormat === VideoShowFormat.VIDEO_1OF1 ? (
             <RecommendVideo1of1 videos={item.videos} onPressVideo={_openVideo} />
           ) : (
             <RecommendVideo1of2 videos={item.videos} onPressVideo={_openVideo} />
-          )
-        }
+          ),
+        )}
         refreshing={loading}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
-        {...endOfList}
+        {...endOfList.listProps}
       />
     </View>
   );

@@ -53,24 +53,51 @@ export function fetchFeedOutlineSecond(): AppThunk<Promise<FeedOutline>> {
   };
 }
 
+/** A page of a category's videos by its number, and whether the server has no more. */
+export interface NumberedCategoryPage {
+  results: CategoryVideo[];
+  /** The server linked no further page, or gave fewer videos than a page holds. */
+  last: boolean;
+}
+
+/** The page size an address asks for; none when it names none. */
+function pageSizeAsked(address: string): number | undefined {
+  const query = address.split('?')[1];
+  const size = Number(new URLSearchParams(query ?? '').get('page_size'));
+  return Number.isInteger(size) && size > 0 ? size : undefined;
+}
+
 /**
- * One page (from 1) of a category's videos, 40 to a page; dispatches nothing. Fails with
- * the HTTP client's RequestFailure (a page past the last is a 404), or a FeedAnswerError.
+ * One page (from 1) of a category's videos, 40 to a page, with whether it is the last;
+ * dispatches nothing. Fails with the HTTP client's RequestFailure (a page past the last is
+ * a 404), or a FeedAnswerError.
  */
+export function fetchNumberedCategoryPage(
+  categoryId: number | string,
+  page: number,
+): AppThunk<Promise<NumberedCategoryPage>> {
+  return async (_dispatch, _getState, platform) => {
+    const address = appServerApi(startValuesOf(platform).language).API_MORE_WEBVIDEOS(
+      categoryId,
+      page,
+    );
+    const body = await httpClientOf(platform).get<Partial<Page<CategoryVideo>> | null>(address);
+    if (!body || !Array.isArray(body.results)) {
+      throw new FeedAnswerError('The answer holds no list of videos');
+    }
+    const size = pageSizeAsked(address);
+    const short = size !== undefined && body.results.length < size;
+    const linked = typeof body.next === 'string' && body.next !== '';
+    return { results: body.results, last: short || !linked };
+  };
+}
+
+/** The same page as a plain list of videos. */
 export function fetchVideosByCategory(
   categoryId: number | string,
   page: number,
 ): AppThunk<Promise<CategoryVideo[]>> {
-  return async (_dispatch, _getState, platform) => {
-    const api = appServerApi(startValuesOf(platform).language);
-    const body = await httpClientOf(platform).get<Partial<Page<CategoryVideo>> | null>(
-      api.API_MORE_WEBVIDEOS(categoryId, page),
-    );
-    if (!body || !Array.isArray(body.results)) {
-      throw new FeedAnswerError('The answer holds no list of videos');
-    }
-    return body.results;
-  };
+  return async (dispatch) => (await dispatch(fetchNumberedCategoryPage(categoryId, page))).results;
 }
 
 /** A category page as the more-videos list follows it: its videos and the next address. */

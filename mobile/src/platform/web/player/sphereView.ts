@@ -43,6 +43,15 @@ export function createSphereView(host: HTMLElement, video: HTMLVideoElement): Sp
   geometry.scale(-1, 1, 1);
   const texture = new VideoTexture(video);
   texture.colorSpace = SRGBColorSpace;
+  // The texture takes a frame only when the element presents a new one; a paused video
+  // presents none, so the frame it shows now is taken at once, and again when it seeks
+  // or loads while paused.
+  const takeFrame = () => {
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) texture.needsUpdate = true;
+  };
+  takeFrame();
+  video.addEventListener('loadeddata', takeFrame);
+  video.addEventListener('seeked', takeFrame);
   const material = new MeshBasicMaterial({ map: texture });
   scene.add(new Mesh(geometry, material));
 
@@ -111,6 +120,8 @@ export function createSphereView(host: HTMLElement, video: HTMLVideoElement): Sp
     dispose() {
       renderer.setAnimationLoop(null);
       observer?.disconnect();
+      video.removeEventListener('loadeddata', takeFrame);
+      video.removeEventListener('seeked', takeFrame);
       document.removeEventListener('pointerdown', onDown, true);
       document.removeEventListener('pointermove', onMove, true);
       document.removeEventListener('pointerup', onUp, true);
