@@ -1,23 +1,14 @@
 // Folder grouping of a large local library: the folder list regroups on every
 // draw, so this is paid whenever the library changes while folders are shown.
 // Run: node --import tsx mobile/bench/folderGrouping.bench.ts
-import { installPlatform } from '../src/platform/current';
-import type { Platform } from '../src/platform/types';
+import { groupVideosByFolder } from '../src/components/folderGrouping';
+import { VideoItem } from '../src/data/videoItem';
 
 const VIDEOS = 10_000;
 const FOLDERS = 1_000;
 const RUNS = 41;
 
-async function main(): Promise<void> {
-  // The app's constants read the screen and the language once at load; give them
-  // a phone's answers before anything of the app is imported.
-  installPlatform({
-    windowMetrics: { get: () => ({ width: 360, height: 740 }), statusBarHeight: () => 24 },
-    locale: { languages: () => ['en-US'] },
-  } as Partial<Platform> as Platform);
-  const { groupVideosByFolder } = await import('../src/components/folderGrouping');
-  const { VideoItem } = await import('../src/data/videoItem');
-
+function main(): void {
   // A fixed shuffle, so every run sorts the same unsorted library.
   const library = () => {
     let seed = 12345;
@@ -53,4 +44,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main();

@@ -18,12 +18,21 @@ export function toMediaRecord(row: MediaRow): MediaRecord {
 
 const q = JSON.stringify;
 
+// A folder's videos are stored and published one after another, so its quoted path is
+// remembered from the row before.
+let lastFolder = '';
+let lastFolderJson = '""';
+
 /** JSON.stringify(toMediaRecord(row)), written out: it runs once per file in a first scan. */
 export function mediaRecordJson(row: MediaRow): string {
-  const r = toMediaRecord(row);
-  const thumbnail = r.thumbnailPath === undefined ? '' : `,"thumbnailPath":${q(r.thumbnailPath)}`;
+  if (row.parentPath !== lastFolder) {
+    lastFolder = row.parentPath;
+    // The app joins folder and name with "/", so the file system root becomes "".
+    lastFolderJson = q(lastFolder.endsWith('/') ? lastFolder.replace(/\/+$/, '') : lastFolder);
+  }
+  const thumbnail = row.thumbnailPath ? `,"thumbnailPath":${q(row.thumbnailPath)}` : '';
   return (
-    `{"id":${q(r.id)},"name":${q(r.name)}${thumbnail},"duration":${q(r.duration)},` +
-    `"parentPath":${q(r.parentPath)},"hashValue":${q(r.hashValue)},"fileSize":${q(r.fileSize)}}`
+    `{"id":${q(row.id)},"name":${q(row.name)}${thumbnail},"duration":${q(row.duration)},` +
+    `"parentPath":${lastFolderJson},"hashValue":${q(row.hashValue)},"fileSize":${q(row.fileSize)}}`
   );
 }

@@ -162,16 +162,17 @@ export function createMediaTable(db: Database.Database): MediaTable {
   );
   const deleteState = db.prepare<[number]>(`DELETE FROM MEDIA_PROBE_STATE WHERE MEDIA_ID = ?`);
 
+  // byId is made only when a change or a removal needs it: a first scan inserts thousands of
+  // rows and never looks one up by id.
   let cache: {
     byPath: Map<string, IndexEntry>;
-    byId: Map<number, IndexEntry>;
+    byId: Map<number, IndexEntry> | null;
     duplicates: number[];
   } | null = null;
   let cacheVersion = -1;
   const dataVersion = () => db.pragma('data_version', { simple: true }) as number;
   const loadIndex = () => {
     const byPath = new Map<string, IndexEntry>();
-    const byId = new Map<number, IndexEntry>();
     const duplicates: number[] = [];
     for (const [id, parentPath, name, hashValue] of selectIndex.all()) {
       const fullPath = joinPath(parentPath, name);
@@ -179,11 +180,17 @@ export function createMediaTable(db: Database.Database): MediaTable {
         duplicates.push(id);
         continue;
       }
-      const entry = { id, hashValue, fullPath };
-      byPath.set(fullPath, entry);
-      byId.set(id, entry);
+      byPath.set(fullPath, { id, hashValue, fullPath });
     }
-    return { byPath, byId, duplicates };
+    return { byPath, byId: null, duplicates };
+  };
+  const entryOf = (id: number): IndexEntry | undefined => {
+    if (!cache) return undefined;
+    if (!cache.byId) {
+      cache.byId = new Map();
+      for (const entry of cache.byPath.values()) cache.byId.set(entry.id, entry);
+    }
+    return cache.byId.get(id);
   };
   /** A write that failed may have been rolled back: forget what we think the table holds. */
   const guarded =
@@ -224,13 +231,10 @@ export function createMediaTable(db: Database.Database): MediaTable {
         args.length = 0;
       }
       if (cache) {
-        const entry = {
-          id: row.id,
-          hashValue: row.hashValue,
-          fullPath: joinPath(row.parentPath, row.name),
-        };
-        cache.byPath.set(entry.fullPath, entry);
-        cache.byId.set(row.id, entry);
+        const fullPath = joinPath(row.parentPath, row.name);
+        const entry = { id: row.id, hashValue: row.hashValue, fullPath };
+        cache.byPath.set(fullPath, entry);
+        cache.byId?.set(row.id, entry);
       }
     }
     for (let i = 0; i < args.length; i += 5) insertOne.run(args.slice(i, i + 5));
@@ -241,7 +245,7 @@ export function createMediaTable(db: Database.Database): MediaTable {
     for (const item of items) {
       changeRow.run(item.hashValue, item.fileSize, item.id);
       deleteState.run(item.id);
-      const entry = cache?.byId.get(item.id);
+      const entry = entryOf(item.id);
       if (entry) entry.hashValue = item.hashValue;
     }
     return rows(items.map((item) => item.id));
@@ -251,10 +255,10 @@ export function createMediaTable(db: Database.Database): MediaTable {
     for (const id of ids) {
       deleteRow.run(id);
       deleteState.run(id);
-      const entry = cache?.byId.get(id);
+      const entry = entryOf(id);
       if (entry) {
         cache!.byPath.delete(entry.fullPath);
-        cache!.byId.delete(id);
+        cache!.byId!.delete(id);
       } else if (cache) {
         cache.duplicates = cache.duplicates.filter((d) => d !== id);
       }

@@ -130,6 +130,34 @@ describe('LocalVideoPage', () => {
       expect(shownTitles()).toEqual(['a.mp4', 'b.mp4']);
     });
 
+    it('applies what comes in one tick in order: publishes, then an update, a removal, the end', () => {
+      const { emit, events, platform } = setup();
+      emit('onGetVideosCompleted', many([media(1, 'a.mp4')]));
+      // The bridge hands a message's events to their listeners one after another, before a draw.
+      act(() => {
+        for (const [id, name] of [
+          [2, 'b.mp4'],
+          [3, 'c.mp4'],
+          [4, 'd.mp4'],
+        ] as const) {
+          platform.emitMedia('onPublishVideoMedia', one(media(id, name)));
+        }
+        platform.emitMedia('onUpdateThumbnail', one(media(3, 'c2.mp4')));
+        platform.emitMedia('onNotExistVideoMedia', one(media(2, '')));
+        platform.emitMedia('onPublishVideoMedia', one(media(5, 'e.mp4')));
+        platform.emitMedia('onSearchCompleted', {});
+      });
+      expect(shownTitles()).toEqual(['e.mp4', 'd.mp4', 'c2.mp4', 'a.mp4']);
+      expect(events(LOCAL_VIDEO_COUNT).map((e) => e.attributes)).toEqual([{ videoCount: '4' }]);
+
+      // Published in a tick of their own, with nothing after them, they still show.
+      act(() => {
+        platform.emitMedia('onPublishVideoMedia', one(media(6, 'f.mp4')));
+        platform.emitMedia('onPublishVideoMedia', one(media(7, 'g.mp4')));
+      });
+      expect(shownTitles()).toEqual(['g.mp4', 'f.mp4', 'e.mp4', 'd.mp4', 'c2.mp4', 'a.mp4']);
+    });
+
     it('regroups a video published while the folders are shown', () => {
       const { emit } = setup();
       emit('onGetVideosCompleted', many([media(1, 'b.mp4', '/sd/Movies')]));

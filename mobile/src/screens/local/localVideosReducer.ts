@@ -19,9 +19,12 @@ export const initialLocalVideos: LocalVideosState = {
   showEmpty: false,
 };
 
+export type PublishedVideo = MediaServiceEvents['onPublishVideoMedia'];
+
 export type LocalVideosEvent =
   | { type: 'onGetVideosCompleted'; payload: MediaServiceEvents['onGetVideosCompleted'] }
-  | { type: 'onPublishVideoMedia'; payload: MediaServiceEvents['onPublishVideoMedia'] }
+  /** The videos published together (in one tick), in the order they came. */
+  | { type: 'onPublishVideoMedia'; payloads: readonly PublishedVideo[] }
   | { type: 'onUpdateThumbnail'; payload: MediaServiceEvents['onUpdateThumbnail'] }
   | { type: 'onNotExistVideoMedia'; payload: MediaServiceEvents['onNotExistVideoMedia'] }
   | { type: 'onSearchCompleted' }
@@ -48,9 +51,15 @@ export function localVideosReducer(
       return { ...state, validVideos, showEmpty: validVideos.length === 0 };
     }
     case 'onPublishVideoMedia': {
-      const item = itemOf(event.payload);
-      if (!item) return state;
-      return { ...state, validVideos: [item, ...state.validVideos], showEmpty: false };
+      // Each one goes first, so the last one published leads. One copy of the list for the
+      // lot: a scan publishes thousands, and a copy per video made receiving them quadratic.
+      const added: VideoItemRecord[] = [];
+      for (let i = event.payloads.length - 1; i >= 0; i -= 1) {
+        const item = itemOf(event.payloads[i]);
+        if (item) added.push(item);
+      }
+      if (added.length === 0) return state;
+      return { ...state, validVideos: added.concat(state.validVideos), showEmpty: false };
     }
     case 'onUpdateThumbnail': {
       const item = itemOf(event.payload);

@@ -12,6 +12,7 @@ import {
   localVideosReducer,
   type LocalVideosEvent,
   type LocalVideosState,
+  type PublishedVideo,
 } from './localVideosReducer';
 
 export interface LocalVideos extends LocalVideosState {
@@ -21,7 +22,7 @@ export interface LocalVideos extends LocalVideosState {
 
 /**
  * The phone's videos as the media service reports them: the stored list first,
- * then a scan's additions, thumbnails and removals, one event at a time.
+ * then a scan's additions, thumbnails and removals, in the order they come.
  */
 export function useLocalVideos(): LocalVideos {
   const platform = usePlatform();
@@ -31,14 +32,29 @@ export function useLocalVideos(): LocalVideos {
   // Events may come faster than redraws; each is applied to the latest state, and
   // the count sent at the end of a scan is the count at that moment.
   const current = useRef(state);
-  const apply = useCallback((event: LocalVideosEvent): LocalVideosState => {
-    const next = localVideosReducer(current.current, event);
-    if (next !== current.current) {
+  // Published videos wait here until the next draw or the next other event: a scan sends
+  // thousands in one tick, and each added to the list on its own would copy the whole list.
+  const published = useRef<PublishedVideo[]>([]);
+  const settle = useCallback((): LocalVideosState => {
+    const payloads = published.current;
+    if (payloads.length > 0) {
+      published.current = [];
+      current.current = localVideosReducer(current.current, {
+        type: 'onPublishVideoMedia',
+        payloads,
+      });
+    }
+    return current.current;
+  }, []);
+  const apply = useCallback(
+    (event: LocalVideosEvent): LocalVideosState => {
+      const next = localVideosReducer(settle(), event);
       current.current = next;
       setState(next);
-    }
-    return next;
-  }, []);
+      return next;
+    },
+    [settle],
+  );
 
   // Layout effects run before the passive effect below that asks for the videos,
   // so no answer can come before a listener exists.
@@ -48,9 +64,11 @@ export function useLocalVideos(): LocalVideos {
         apply({ type: 'onGetVideosCompleted', payload });
         mediaService.startRefreshVideos();
       }),
-      mediaService.addListener('onPublishVideoMedia', (payload) =>
-        apply({ type: 'onPublishVideoMedia', payload }),
-      ),
+      mediaService.addListener('onPublishVideoMedia', (payload) => {
+        published.current.push(payload);
+        // React runs the update when it draws, once for all the videos of the tick.
+        setState(settle);
+      }),
       mediaService.addListener('onUpdateThumbnail', (payload) =>
         apply({ type: 'onUpdateThumbnail', payload }),
       ),
@@ -63,7 +81,7 @@ export function useLocalVideos(): LocalVideos {
       }),
     ];
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-  }, [platform, mediaService, apply]);
+  }, [platform, mediaService, apply, settle]);
 
   const shown = useRef(false);
   useEffect(() => {
