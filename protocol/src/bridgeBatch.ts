@@ -13,8 +13,6 @@
 import type { BridgeEvent } from './bridge.js';
 
 const BREAK = '\n';
-// A lone surrogate would not survive UTF-8; JSON.stringify writes it escaped instead.
-const LONE_SURROGATE = /\p{Cs}/u;
 
 /** The one text field of a payload that can travel as it is, if it has exactly one. */
 function textField(payload: unknown): [string, string] | undefined {
@@ -25,7 +23,8 @@ function textField(payload: unknown): [string, string] | undefined {
   for (const key in payload) {
     if (found || !Object.hasOwn(payload, key)) return undefined;
     const value = (payload as Record<string, unknown>)[key];
-    if (typeof value !== 'string' || value.includes(BREAK) || LONE_SURROGATE.test(value)) {
+    // A lone surrogate would not survive UTF-8; JSON.stringify writes it escaped instead.
+    if (typeof value !== 'string' || value.includes(BREAK) || !value.isWellFormed()) {
       return undefined;
     }
     found = [key, value];
