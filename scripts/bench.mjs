@@ -10,6 +10,7 @@ const benches = [
   'e2e/bench/webStart.bench.ts',
   'e2e/bench/vrStart.bench.ts',
   'mobile/bench/folderGrouping.bench.ts',
+  'mobile/bench/androidBundle.bench.ts',
   'desktop/bench/scan.bench.ts',
   'app-server/bench/bench.ts',
   'lan-server/bench/bench.ts',

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { androidBundle } from './androidBundle.mjs';
 import { buildAll } from './build.mjs';
 import { log, runTool, wantsHelp } from './lib.mjs';
 import { setup } from './setup.mjs';
@@ -83,6 +84,7 @@ try {
     runTool('tsc', ['-p', 'mobile/tsconfig.integration.json']);
   });
   step('unit and integration tests', () => vitest('suites', []));
+  step('android bundle', () => androidBundle());
   step('browser tests', () => {
     buildAll();
     vitest('e2e', ['--config', 'e2e/vitest.config.mts']);

@@ -1,3 +1,5 @@
+import { createMediaReconciler } from '@tavrin/protocol/mediaReconciler';
+import type { MediaReconciler } from '@tavrin/protocol/mediaReconciler';
 import type { ModuleContext } from '../../bridge/module.js';
 import { createBatcher } from './createBatcher.js';
 import type { TreeWalker } from './createTreeWalker.js';
@@ -39,7 +41,7 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   let storeFailure = null as { err: unknown } | null;
   const storeFailed = new AbortController();
   const signal = AbortSignal.any([deps.signal, storeFailed.signal]);
-  const seen = new Set<number>();
+  let reconciler: MediaReconciler | null = null;
   const oldThumbnails = new Map<number, string | null>();
 
   const enqueueNew = (row: MediaRow) => {
@@ -67,7 +69,7 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
       }));
       for (const row of stored.added) {
         // The index now holds it too; it must not count as unseen at the end.
-        seen.add(row.id);
+        reconciler!.stored(row.id);
         emit('onPublishVideoMedia', { videoMedia: mediaRecordJson(row) });
       }
       for (const row of stored.changed) {
@@ -90,43 +92,35 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   );
 
   // The worker starts walking now; the index is read meanwhile. Its replies are events, so
-  // none is handled before the index below is ready.
-  let index: ReturnType<MediaTable['index']> | null = null;
+  // none is handled before the reconciler below is ready.
   const walking = deps.walker.walk(deps.roots, {
     signal,
     onFiles(files) {
       if (storeFailure) return;
-      const { byPath } = index!;
       for (const f of files) {
-        const full = joinPath(f.parentPath, f.name);
         const { hashValue } = f;
-        const known = byPath.get(full);
-        if (known && seen.has(known.id)) continue;
-        if (!known) {
+        const sighting = reconciler!.see(joinPath(f.parentPath, f.name), hashValue);
+        if (sighting.kind === 'new') {
           batcher.add({
             kind: 'new',
             media: { parentPath: f.parentPath, name: f.name, hashValue, fileSize: f.size },
           });
-          continue;
-        }
-        seen.add(known.id);
-        if (known.hashValue !== hashValue) {
-          batcher.add({ kind: 'changed', id: known.id, hashValue, fileSize: f.size });
+        } else if (sighting.kind === 'changed') {
+          batcher.add({ kind: 'changed', id: sighting.id, hashValue, fileSize: f.size });
         }
       }
     },
   });
-  index = table.index();
+  const index = table.index();
+  reconciler = createMediaReconciler(index.byPath, index.duplicates);
   const walk = await walking;
   if (storeFailure) throw storeFailure.err;
   batcher.flush();
 
   // A stopped walk or an unreadable folder proves nothing about the files it did not see.
   if (walk.complete) {
-    const unseen = [...index.duplicates];
-    for (const { id } of index.byPath.values()) if (!seen.has(id)) unseen.push(id);
     const gone = table
-      .rows(unseen)
+      .rows(reconciler.unseen())
       .filter((row) => !walk.unreadable.some((dir) => isInside(dir, row.parentPath)));
     // No write transaction for nothing: it would still wait for the write lock.
     if (gone.length > 0) table.remove(gone.map((row) => row.id));
@@ -140,7 +134,7 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   // can now do better.
   if (!deps.signal.aborted) {
     for (const { row, state } of table.pendingProbes(tools)) {
-      if (!seen.has(row.id)) continue;
+      if (!reconciler.wasSeen(row.id)) continue;
       const need = probeNeeds(row, state, tools);
       if (need.needDuration || need.needThumbnail) {
         deps.enqueue({

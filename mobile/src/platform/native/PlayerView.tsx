@@ -1,44 +1,82 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { findNodeHandle, requireNativeComponent, UIManager, type ViewProps } from 'react-native';
-import type { PlaybackInfo, PlayerViewHandle, PlayerViewProps } from '../types';
+import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Video from 'react-native-video';
+import type { VideoRef } from 'react-native-video';
+import type { PlayerViewProps } from '../types';
+import { IDLE, playbackInfoOf } from './playbackTracker';
+import type { PlaybackSnapshot } from './playbackTracker';
 
-interface NativeProps extends ViewProps {
-  onPlayBackInfo: (e: { nativeEvent: PlaybackInfo }) => void;
+/**
+ * The phone's player view on react-native-video (ExoPlayer: files, content addresses,
+ * HTTP and HLS). The contract's operations are the handle's; the library's events keep a
+ * snapshot that `playbackInfo` reads, so each call answers exactly once, at once.
+ */
+export function PlayerView({ style, onPlayBackInfo, ref }: PlayerViewProps) {
+  const video = useRef<VideoRef>(null);
+  const snapshot = useRef<PlaybackSnapshot>(IDLE);
+  const report = useRef(onPlayBackInfo);
+  useLayoutEffect(() => {
+    report.current = onPlayBackInfo;
+  });
+  // The address and the paused flag are props of the library's view.
+  const [source, setSource] = useState<{ uri: string } | null>(null);
+  const [paused, setPaused] = useState(false);
+  const update = (change: Partial<PlaybackSnapshot>) => {
+    snapshot.current = { ...snapshot.current, ...change };
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      start({ url }) {
+        snapshot.current = { ...IDLE, hasSource: true };
+        setSource({ uri: url });
+        setPaused(false);
+      },
+      pause() {
+        update({ paused: true });
+        setPaused(true);
+      },
+      resume() {
+        update({ paused: false, ended: false });
+        setPaused(false);
+      },
+      seekTo(seconds) {
+        update({ seeking: true, ended: false, currentTime: seconds });
+        video.current?.seek(seconds);
+      },
+      // Flat play only on the phone for now: a 360° video shows as its flat frame.
+      switchProjectionMode: () => undefined,
+      playbackInfo: () => report.current(playbackInfoOf(snapshot.current)),
+      stop() {
+        snapshot.current = IDLE;
+        setSource(null);
+      },
+      shutdown() {
+        snapshot.current = IDLE;
+        setSource(null);
+      },
+    }),
+    [],
+  );
+
+  if (!source) return <View style={[styles.black, style]} />;
+  return (
+    <Video
+      ref={video}
+      style={[styles.black, style]}
+      source={source}
+      paused={paused}
+      resizeMode="contain"
+      progressUpdateInterval={250}
+      onLoad={(e) => update({ loaded: true, duration: e.duration, currentTime: e.currentTime })}
+      onProgress={(e) => update({ currentTime: e.currentTime })}
+      onBuffer={(e) => update({ buffering: e.isBuffering })}
+      onSeek={(e) => update({ seeking: false, currentTime: e.currentTime })}
+      onEnd={() => update({ ended: true })}
+      onError={() => update({ failed: true })}
+    />
+  );
 }
 
-const NATIVE_NAME = 'TavrinPlayerView';
-const NativePlayerView = requireNativeComponent<NativeProps>(NATIVE_NAME);
-
-/** The phone's player view: operations are view-manager commands. */
-export const PlayerView = forwardRef<PlayerViewHandle, PlayerViewProps>(
-  function PlayerView(props, ref) {
-    const view = useRef(null);
-    const command = (name: string, args: unknown[] = []) => {
-      const handle = findNodeHandle(view.current);
-      const commands = (
-        UIManager.getViewManagerConfig(NATIVE_NAME) as { Commands?: Record<string, number> } | null
-      )?.Commands;
-      const id = commands?.[name];
-      if (handle !== null && handle !== undefined && id !== undefined) {
-        UIManager.dispatchViewManagerCommand(handle, id, args);
-      }
-    };
-    useImperativeHandle(ref, () => ({
-      start: (source) => command('start', [source]),
-      pause: () => command('pause'),
-      resume: () => command('resume'),
-      seekTo: (seconds) => command('seekTo', [seconds]),
-      switchProjectionMode: (mode) => command('switchProjectionMode', [mode]),
-      playbackInfo: () => command('playbackInfo'),
-      stop: () => command('stop'),
-      shutdown: () => command('shutdown'),
-    }));
-    return (
-      <NativePlayerView
-        ref={view}
-        style={props.style}
-        onPlayBackInfo={(e) => props.onPlayBackInfo(e.nativeEvent)}
-      />
-    );
-  },
-);
+const styles = StyleSheet.create({ black: { backgroundColor: 'black' } });

@@ -1,8 +1,9 @@
+import { appendFile, DocumentDirectoryPath } from '@dr.pogodin/react-native-fs';
 import { phoneAddressForms } from '../mediaAddress';
 import type { Platform } from '../types';
+import { createFileAnalytics } from './analytics';
 import { BrowserView } from './BrowserView';
 import {
-  createAnalytics,
   createBackKey,
   createClipboard,
   createDeviceInfo,
@@ -14,18 +15,20 @@ import {
 } from './device';
 import { createMediaService } from './mediaService';
 import { createNativeUtil } from './nativeUtil';
-import { createNetwork, createYoutubeResolver } from './network';
+import { createNetwork } from './network';
 import { PlayerView } from './PlayerView';
 import { createSqlDriver } from './sql';
 import { createFileSystem, createKeyValue } from './storage';
+import { createYoutubeResolver } from './youtube';
 
 export function createNativePlatform(): Platform {
+  const keyValue = createKeyValue();
   return {
     addresses: phoneAddressForms,
-    mediaService: createMediaService(),
+    mediaService: createMediaService(keyValue),
     nativeUtil: createNativeUtil(),
     sql: createSqlDriver(),
-    keyValue: createKeyValue(),
+    keyValue,
     fileSystem: createFileSystem(),
     orientation: createOrientation(),
     windowMetrics: createWindowMetrics(),
@@ -34,7 +37,10 @@ export function createNativePlatform(): Platform {
     toast: createToast(),
     clipboard: createClipboard(),
     shareSheet: createShareSheet(),
-    analytics: createAnalytics(),
+    analytics: createFileAnalytics(
+      (path, text) => appendFile(path, text, 'utf8'),
+      DocumentDirectoryPath,
+    ),
     backKey: createBackKey(),
     network: createNetwork(),
     youtube: createYoutubeResolver(),

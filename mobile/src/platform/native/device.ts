@@ -1,10 +1,11 @@
+import Clipboard from '@react-native-clipboard/clipboard';
 import { BackHandler, Dimensions, Share, StatusBar, ToastAndroid } from 'react-native';
 import DeviceInfoLib from 'react-native-device-info';
 import * as Localize from 'react-native-localize';
+import RNOrientationDirector, { Orientation as Lock } from 'react-native-orientation-director';
 import type {
-  AnalyticsSdk,
   BackKey,
-  Clipboard,
+  Clipboard as ClipboardContract,
   DeviceInfo,
   Locale,
   Orientation,
@@ -12,13 +13,11 @@ import type {
   Toast,
   WindowMetrics,
 } from '../types';
-import { nativeModule } from './nativeModule';
 
 export function createOrientation(): Orientation {
-  const native = () => nativeModule<Orientation>('Orientation');
   return {
-    lockToPortrait: () => native().lockToPortrait(),
-    lockToLandscapeRight: () => native().lockToLandscapeRight(),
+    lockToPortrait: () => RNOrientationDirector.lockTo(Lock.portrait),
+    lockToLandscapeRight: () => RNOrientationDirector.lockTo(Lock.landscapeRight),
   };
 }
 
@@ -51,9 +50,8 @@ export function createToast(): Toast {
   };
 }
 
-export function createClipboard(): Clipboard {
-  const native = () => nativeModule<{ getString(): Promise<string> }>('RNCClipboard');
-  return { getString: () => native().getString() };
+export function createClipboard(): ClipboardContract {
+  return { getString: () => Clipboard.getString() };
 }
 
 export function createShareSheet(): ShareSheet {
@@ -62,11 +60,6 @@ export function createShareSheet(): ShareSheet {
       await Share.share(title === undefined ? { message } : { message, title });
     },
   };
-}
-
-export function createAnalytics(): AnalyticsSdk {
-  const native = () => nativeModule<AnalyticsSdk>('Umeng');
-  return { onEvent: (name, attributes, extra) => native().onEvent(name, attributes, extra) };
 }
 
 export function createBackKey(): BackKey {

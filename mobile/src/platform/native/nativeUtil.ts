@@ -1,15 +1,13 @@
+import { activateKeepAwake, deactivateKeepAwake } from '@sayem314/react-native-keep-awake';
 import type { NativeUtil } from '../types';
-import { nativeModule } from './nativeModule';
 
 export function createNativeUtil(): NativeUtil {
-  // Older phone-side builds register the module as NativeUtil.
-  const native = () => nativeModule<NativeUtil>('RNNativeUtil', 'NativeUtil');
   return {
-    activate: () => native().activate(),
-    deactivate: () => native().deactivate(),
-    startUnity: () => native().startUnity(),
-    // The phone's engine is its own app and reports no position: the player stays where it
-    // paused before the hand-off.
+    activate: () => activateKeepAwake(),
+    deactivate: () => deactivateKeepAwake(),
+    // The phone build has no VR engine to start yet: the guide screen shows the failure
+    // instead of waiting for an engine that never comes.
+    startUnity: () => Promise.reject(new Error('This build has no VR engine')),
     onEngineClosed: () => () => undefined,
   };
 }

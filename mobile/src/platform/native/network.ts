@@ -1,54 +1,27 @@
-import { DeviceEventEmitter } from 'react-native';
-import type { Network, SsdpClient, SsdpResponse, YoutubeResolver } from '../types';
-import { nativeModule } from './nativeModule';
+import NetInfo from '@react-native-community/netinfo';
+import dgram from 'react-native-udp';
+import type { Network } from '../types';
+import { createSsdpClient } from './ssdpClient';
+import type { SsdpSearchAddress, UdpSocketLike } from './ssdpClient';
 
-interface SsdpModule {
-  create(): Promise<string>;
-  search(clientId: string, target: string): void;
-  stop(clientId: string): void;
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+/** The Wi-Fi address the phone has on the LAN, or null without Wi-Fi (or an IPv6 one only). */
+async function wifiIpv4(): Promise<string | null> {
+  const state = await NetInfo.fetch('wifi');
+  if (state.type !== 'wifi' || !state.isConnected) return null;
+  const ip = state.details?.ipAddress;
+  return typeof ip === 'string' && IPV4.test(ip) ? ip : null;
 }
 
-interface NetworkInfoModule {
-  getIPV4Address(): Promise<string | null>;
-}
-
-function upperCaseHeaders(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toUpperCase(), v]));
-}
-
-export function createNetwork(): Network {
+export function createNetwork(searchAddress?: SsdpSearchAddress): Network {
   return {
-    getIPV4Address: () => nativeModule<NetworkInfoModule>('RNNetworkInfo').getIPV4Address(),
-    createSsdpClient(): SsdpClient {
-      const ssdp = nativeModule<SsdpModule>('RNSsdp');
-      // A build without the module finds no servers; the AirPlay tab must still open.
-      const clientId = Promise.resolve().then(() => ssdp.create());
-      clientId.catch(() => undefined);
-      let handler: ((r: SsdpResponse) => void) | null = null;
-      const sub = DeviceEventEmitter.addListener(
-        'ssdpResponse',
-        (p: { clientId: string; headers: Record<string, string> }) => {
-          void clientId.then((id) => {
-            if (p.clientId === id) handler?.({ headers: upperCaseHeaders(p.headers) });
-          });
-        },
-      );
-      return {
-        onResponse: (h) => {
-          handler = h;
-        },
-        search: (target) =>
-          void clientId.then((id) => ssdp.search(id, target)).catch(() => undefined),
-        stop: () => {
-          sub.remove();
-          void clientId.then((id) => ssdp.stop(id)).catch(() => undefined);
-        },
-      };
-    },
+    getIPV4Address: () => wifiIpv4().catch(() => null),
+    createSsdpClient: () =>
+      createSsdpClient({
+        createSocket: () =>
+          dgram.createSocket({ type: 'udp4', reusePort: true }) as unknown as UdpSocketLike,
+        ...(searchAddress ? { searchAddress } : {}),
+      }),
   };
-}
-
-export function createYoutubeResolver(): YoutubeResolver {
-  const native = () => nativeModule<YoutubeResolver>('RNYoutubeResolver');
-  return { getInfo: (pageUrl) => native().getInfo(pageUrl) };
 }

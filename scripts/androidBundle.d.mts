@@ -1,0 +1,39 @@
+// Types of androidBundle.mjs, for its tests and the bench.
+export interface BundledModule {
+  file: string;
+  content: string;
+}
+
+export interface BuiltBundle {
+  bundle: string;
+  bytecode: string;
+  sourceMap: string;
+  modules: BundledModule[];
+  jsBytes: number;
+  bytecodeBytes: number;
+  bundleMs: number;
+  hermesMs: number;
+}
+
+export interface AutolinkConfig {
+  dependencies?: Record<string, { platforms?: { android?: object | null } } | undefined>;
+}
+
+export const mobileDir: string;
+export const defaultOutDir: string;
+export function androidNode(): string;
+export function hermesc(): string;
+export function autolinkConfig(node?: string): AutolinkConfig;
+export function buildAndroidBundle(outDir?: string): BuiltBundle;
+export function bundledSources(map: unknown): BundledModule[];
+export function webOnlyModules(modules: readonly BundledModule[]): { file: string; what: string }[];
+export function packageOf(file: string): string | null;
+export function unlinkedNativePackages(
+  modules: readonly BundledModule[],
+  config: AutolinkConfig,
+  isNative: (name: string) => boolean,
+): string[];
+export function hasAndroidCode(name: string): boolean;
+export function ownNativeLookups(modules: readonly BundledModule[]): string[];
+export function checkAndroidBundle(built: BuiltBundle, config?: AutolinkConfig): string[];
+export function androidBundle(outDir?: string): BuiltBundle;
