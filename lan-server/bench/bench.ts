@@ -1,7 +1,9 @@
 // LAN server benchmark, everything over loopback: streaming a 1 GB file and the first
 // byte of a Range request in its middle, side by side with nginx serving the same file
-// in the same run; then /list for a folder of 10,000 videos once scanned.
-// Run: node --import tsx lan-server/bench/bench.ts
+// in the same run (interleaved, each figure a ratio to nginx with its spread); then /list
+// for folders of 1,000, 10,000 and 100,000 videos: cached, right after a restart, and the
+// server's peak memory.
+// Run: node --import tsx lan-server/bench/bench.ts [list sizes…]
 import type { ChildProcess } from 'node:child_process';
 import { execFile, spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -11,12 +13,19 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import { metadataKey } from '../src/library/MetadataStore.js';
 
 const GB = 1024 ** 3;
 const RUNS = 7;
 const TTFB_SAMPLES = 40;
-const LIST_SAMPLES = 50;
-const VIDEOS = 10_000;
+const LIST_SAMPLES = 30;
+const RESTARTS = 3;
+const LIST_SIZES = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
+if (LIST_SIZES.length === 0) LIST_SIZES.push(1_000, 10_000, 100_000);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-lan-bench-'));
 // nginx's workers run as an unprivileged user and must reach the file.
@@ -64,11 +73,12 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!;
-}
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
+/** "median (min–max)": the machine is shared, so the spread goes with every figure. */
+function spread(values: number[], digits = 2): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${fmt(median(sorted), digits)} (${fmt(sorted[0]!, digits)}–${fmt(sorted.at(-1)!, digits)})`;
+}
 
 async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -226,90 +236,161 @@ async function streaming(): Promise<void> {
     for (const c of contenders) ttfb.get(c.name)!.push(await firstByte(c.url, range));
   }
 
-  console.log(`\n1 GB over loopback (${hasCurl ? 'curl' : 'node http'} client, median of ${RUNS})`);
-  const oursSpeed = median(speeds.get('lan-server')!);
+  console.log(
+    `\n1 GB over loopback (${hasCurl ? 'curl' : 'node http'} client, ${RUNS} interleaved runs)`,
+  );
+  const ourSpeeds = speeds.get('lan-server')!;
+  const ourTtfb = ttfb.get('lan-server')!;
   for (const c of contenders) {
-    const speed = median(speeds.get(c.name)!);
-    const ratio = c.name === 'lan-server' ? '' : `   lan-server/this = ${fmt(oursSpeed / speed)}`;
-    console.log(`  ${c.name.padEnd(36)} ${fmt(speed)} GB/s${ratio}`);
+    const theirs = speeds.get(c.name)!;
+    const ratio =
+      c.name === 'lan-server'
+        ? ''
+        : `   lan-server/this ${spread(ourSpeeds.map((v, i) => v / theirs[i]!))}`;
+    console.log(`  ${c.name.padEnd(36)} ${spread(theirs)} GB/s${ratio}`);
   }
   console.log(
-    `\nfirst byte of a 1 MB Range in the middle (fresh connection, ${TTFB_SAMPLES} samples)`,
+    `\nfirst byte of a 1 MB Range in the middle (fresh connection, ${TTFB_SAMPLES} interleaved samples)`,
   );
   for (const c of contenders) {
-    const t = ttfb.get(c.name)!;
-    console.log(`  ${c.name.padEnd(36)} median ${fmt(median(t), 3)} ms   p95 ${fmt(p95(t), 3)} ms`);
+    const theirs = ttfb.get(c.name)!;
+    const ratio =
+      c.name === 'lan-server'
+        ? ''
+        : `   lan-server/this ${spread(ourTtfb.map((v, i) => v / theirs[i]!))}`;
+    console.log(`  ${c.name.padEnd(36)} ${spread(theirs, 3)} ms${ratio}`);
   }
   for (const c of contenders) if (c.child) await stop(c.child);
   fs.rmSync(path.join(bigDir, 'big.mp4'));
 }
 
-async function listing(): Promise<void> {
-  const folder = path.join(work, 'videos');
+/** The server's peak and current resident memory in MB (Linux). */
+function memoryOf(child: ChildProcess): { peak: number; now: number } {
+  const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { peak: kb('VmHWM') / 1024, now: kb('VmRSS') / 1024 };
+}
+
+interface Fetched {
+  /** Request sent to last byte received. */
+  ms: number;
+  body: Buffer;
+}
+
+function fetchList(url: string, agent: http.Agent | false, gzip = false): Promise<Fetched> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const headers: Record<string, string> = { Version: '1' };
+    if (gzip) headers['Accept-Encoding'] = 'gzip';
+    http
+      .get(url, { agent, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ ms: performance.now() - started, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function durationsIn(body: Buffer): number {
+  const parsed = JSON.parse(body.toString()) as { result: { duration?: number }[] };
+  return parsed.result.filter((e) => e.duration !== undefined).length;
+}
+
+/**
+ * A folder of `count` videos written a while ago (a library as it sits on a PC, not being
+ * copied now), with a duration for each already in the cache, as after a first scan.
+ */
+function makeLibrary(count: number): { folder: string; cacheDir: string } {
+  const folder = path.join(work, `videos-${count}`);
   fs.mkdirSync(folder);
-  // A library as it sits on a PC: files written a while ago, not being copied now.
+  const real = fs.realpathSync(folder);
   const past = new Date(Date.now() - 24 * 3600_000);
-  for (let i = 0; i < VIDEOS; i += 1) {
-    const file = path.join(folder, `Holiday clip ${String(i).padStart(5, '0')} – été.mp4`);
+  const durations: Record<string, number> = {};
+  for (let i = 0; i < count; i += 1) {
+    const name = `Holiday clip ${String(i).padStart(6, '0')} – été.mp4`;
+    const file = path.join(folder, name);
     fs.writeFileSync(file, '');
     fs.utimesSync(file, past, past);
+    const { size, mtimeMs } = fs.statSync(file);
+    durations[metadataKey({ realPath: path.join(real, name), size, mtimeMs })] = 61.5;
   }
-  // Durations from a stand-in ffprobe found first on PATH, so the cache holds one for
-  // every file without 10,000 runs of the real thing.
+  const cacheDir = fs.mkdtempSync(path.join(work, 'cache-'));
+  fs.mkdirSync(path.join(cacheDir, 'thumbs'));
+  fs.writeFileSync(
+    path.join(cacheDir, 'metadata.json'),
+    JSON.stringify({ version: 1, durations, failedThumbnails: [] }),
+  );
+  return { folder, cacheDir };
+}
+
+async function listing(count: number): Promise<void> {
+  process.stdout.write(`\ncreating ${count} videos… `);
+  const { folder, cacheDir } = makeLibrary(count);
+  console.log('done');
+  // A stand-in ffprobe first on PATH: a duration the seeded cache missed costs little.
   const tools = path.join(work, 'tools');
-  fs.mkdirSync(tools);
+  fs.mkdirSync(tools, { recursive: true });
   fs.writeFileSync(path.join(tools, 'ffprobe'), '#!/bin/sh\necho 61.5\n', { mode: 0o755 });
   const env = { ...process.env, PATH: `${tools}${path.delimiter}${process.env.PATH ?? ''}` };
-  const cacheDir = fs.mkdtempSync(path.join(work, 'cache-'));
+
+  // First /list of a fresh process, folder walked anew, durations from the saved cache.
+  const cold: number[] = [];
+  let coldDurations = 0;
+  for (let i = 0; i < RESTARTS; i += 1) {
+    const server = await startOurs(folder, env, cacheDir);
+    const first = await fetchList(`http://127.0.0.1:${server.port}/list`, false);
+    cold.push(first.ms);
+    coldDurations = durationsIn(first.body);
+    await stop(server.child);
+  }
+
   const server = await startOurs(folder, env, cacheDir);
-  let url = `http://127.0.0.1:${server.port}/list`;
+  const url = `http://127.0.0.1:${server.port}/list`;
   const agent = new http.Agent({ keepAlive: true });
-  const get = () =>
-    new Promise<{ ms: number; count: number }>((resolve, reject) => {
-      const started = performance.now();
-      http
-        .get(url, { agent, headers: { Version: '1' } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const body = JSON.parse(Buffer.concat(chunks).toString()) as {
-              result: { duration?: number }[];
-            };
-            const withDuration = body.result.filter((e) => e.duration !== undefined).length;
-            resolve({ ms: performance.now() - started, count: withDuration });
-          });
-        })
-        .on('error', reject);
-    });
-
-  process.stdout.write(`\nprobing ${VIDEOS} durations… `);
-  const probeStart = performance.now();
-  while ((await get()).count < VIDEOS) await new Promise((r) => setTimeout(r, 200));
-  console.log(`done in ${fmt((performance.now() - probeStart) / 1000, 1)} s`);
-
-  const times: number[] = [];
-  for (let i = 0; i < LIST_SAMPLES; i += 1) times.push((await get()).ms);
-
-  // After a restart: the folder is walked again, the durations come from the saved cache.
-  await stop(server.child);
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  const restarted = await startOurs(folder, env, cacheDir);
-  url = `http://127.0.0.1:${restarted.port}/list`;
-  const cold = await get();
+  const warm = await fetchList(url, agent);
+  const plain: number[] = [];
+  const gzipped: number[] = [];
+  const parse: number[] = [];
+  let lastGzipped: Buffer = Buffer.alloc(0);
+  for (let i = 0; i < LIST_SAMPLES; i += 1) {
+    const a = await fetchList(url, agent);
+    plain.push(a.ms);
+    const b = await fetchList(url, agent, true);
+    gzipped.push(b.ms);
+    lastGzipped = b.body;
+    const started = performance.now();
+    JSON.parse(a.body.toString());
+    parse.push(performance.now() - started);
+  }
+  // The app decompresses what it gets: the same text either way.
+  if (!zlib.gunzipSync(lastGzipped).equals(warm.body)) {
+    throw new Error('gzipped /list differs from the plain one');
+  }
   agent.destroy();
+  const memory = memoryOf(server.child);
+  await stop(server.child);
 
-  console.log(`\n/list of ${VIDEOS} videos, metadata cached (${LIST_SAMPLES} requests)`);
+  const mb = (bytes: number) => fmt(bytes / 1024 ** 2, 1);
   console.log(
-    `  median ${fmt(median(times), 1)} ms   p95 ${fmt(p95(times), 1)} ms   (target: under 200 ms)`,
+    `/list of ${count} videos (${mb(warm.body.length)} MB, gzipped ${mb(lastGzipped.length)} MB; median (min–max))`,
+  );
+  console.log(`  cached, to the last byte          ${spread(plain, 1)} ms`);
+  console.log(`  cached, gzipped, to the last byte ${spread(gzipped, 1)} ms`);
+  console.log(`  the client's JSON.parse           ${spread(parse, 1)} ms`);
+  console.log(
+    `  first /list after a restart       ${spread(cold, 1)} ms  (${RESTARTS} restarts, ${coldDurations} durations)`,
   );
   console.log(
-    `  first /list after a restart (walk, cache from disk): ${fmt(cold.ms, 1)} ms, ${cold.count} durations`,
+    `  server memory                     peak ${fmt(memory.peak, 0)} MB, now ${fmt(memory.now, 0)} MB`,
   );
 }
 
 try {
-  await streaming();
-  await listing();
+  if (!process.env.BENCH_LIST_ONLY) await streaming();
+  for (const count of LIST_SIZES) await listing(count);
 } finally {
   for (const child of children) await stop(child);
   fs.rmSync(work, { recursive: true, force: true });

@@ -3,6 +3,9 @@ import sensible from '@fastify/sensible';
 import { errorBody } from '@tavrin/protocol/errorBody';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
+import type { ConnectionLimits } from './connections/ConnectionLimits.js';
+import { DEFAULT_CONNECTION_LIMITS } from './connections/ConnectionLimits.js';
+import { limitConnectionsPerAddress } from './connections/limitConnectionsPerAddress.js';
 import type { Library } from './library/createLibrary.js';
 import { configRoute } from './routes/configRoute.js';
 import { filesRoute } from './routes/filesRoute.js';
@@ -14,12 +17,23 @@ export interface AppOptions {
   serverName: string;
   /** Origins allowed to read our answers from a page; "*" by default (see README). */
   corsOrigins?: readonly string[];
+  /** What one client may cost us; DEFAULT_CONNECTION_LIMITS for what is not given. */
+  limits?: Partial<ConnectionLimits>;
   fastify?: FastifyServerOptions;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  // Closing cuts open streams: a paused player would otherwise hold a shutdown up for good.
-  const app = Fastify({ bodyLimit: 1024, forceCloseConnections: true, ...options.fastify });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const app = Fastify({
+    bodyLimit: 1024,
+    // Closing cuts open streams: a paused player would otherwise hold a shutdown up for good.
+    forceCloseConnections: true,
+    // Node drops a socket on which nothing was read or written for this long: a client
+    // that stopped reading mid-file, once the socket could take no more.
+    connectionTimeout: limits.stallTimeoutMs,
+    ...options.fastify,
+  });
+  limitConnectionsPerAddress(app, limits.perAddress);
 
   // The web build reads /list from another origin, sends a Version header, seeks with
   // Range and draws the video into a WebGL texture, which needs CORS on the media too.
@@ -43,7 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   configRoute(app, options.serverName);
   listRoute(app, options.library);
-  filesRoute(app, options.library.roots);
+  filesRoute(app, options.library.roots, limits.sendBufferBytes);
   thumbsRoute(app, options.library);
   return app;
 }

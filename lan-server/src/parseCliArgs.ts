@@ -2,7 +2,11 @@ import { LAN_SERVER_PORT } from '@tavrin/protocol/lanServer';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import type { ConnectionLimits } from './connections/ConnectionLimits.js';
+import { DEFAULT_CONNECTION_LIMITS } from './connections/ConnectionLimits.js';
 import type { ServerOptions } from './server.js';
+
+const D = DEFAULT_CONNECTION_LIMITS;
 
 export const usage = `Usage: tavrin-lan-server [options] FOLDER...
 
@@ -20,6 +24,12 @@ Options:
   --no-ssdp              do not answer SSDP searches
   --cache-dir DIR        where durations and thumbnails are kept
   --cors-origin ORIGIN   only pages from ORIGIN may read answers; repeatable (default: any)
+  --connections-per-client N
+                         open connections one address may have (default: ${D.perAddress})
+  --stall-timeout SECONDS
+                         drop a connection that has taken nothing for this long
+                         (default: ${D.stallTimeoutMs / 1000})
+  --send-buffer KIB      most file data one response holds in memory (default: ${D.sendBufferBytes / 1024})
   -h, --help             show this text`;
 
 export type CliResult = ServerOptions | { error: string } | { help: true };
@@ -40,6 +50,9 @@ export function parseCliArgs(argv: readonly string[]): CliResult {
         'no-ssdp': { type: 'boolean' },
         'cache-dir': { type: 'string' },
         'cors-origin': { type: 'string', multiple: true },
+        'connections-per-client': { type: 'string' },
+        'stall-timeout': { type: 'string' },
+        'send-buffer': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -56,6 +69,20 @@ export function parseCliArgs(argv: readonly string[]): CliResult {
   if (values.name !== undefined && values.name.trim() === '') {
     return { error: '--name must not be empty' };
   }
+  const limits: Partial<ConnectionLimits> = {};
+  const limitFlags = [
+    ['connections-per-client', 'perAddress', 1, 1, /^\d+$/],
+    ['stall-timeout', 'stallTimeoutMs', 1000, 0.1, /^\d+(\.\d+)?$/],
+    ['send-buffer', 'sendBufferBytes', 1024, 48, /^\d+$/],
+  ] as const;
+  for (const [flag, key, unit, least, pattern] of limitFlags) {
+    const text = values[flag];
+    if (text === undefined) continue;
+    if (!pattern.test(text) || Number(text) < least) {
+      return { error: `--${flag} must be a number, at least ${least}` };
+    }
+    limits[key] = Math.round(Number(text) * unit);
+  }
   return {
     folders: positionals,
     name: values.name,
@@ -66,6 +93,7 @@ export function parseCliArgs(argv: readonly string[]): CliResult {
     ssdp: !values['no-ssdp'],
     cacheDir: path.resolve(values['cache-dir'] ?? defaultCacheDir()),
     corsOrigins: values['cors-origin'],
+    limits,
   };
 }
 

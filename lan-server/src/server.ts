@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import os from 'node:os';
 import { buildApp } from './app.js';
+import type { ConnectionLimits } from './connections/ConnectionLimits.js';
 import type { Library } from './library/createLibrary.js';
 import { createLibrary } from './library/createLibrary.js';
 import type { MediaTools } from './library/mediaTools.js';
@@ -28,6 +29,7 @@ export interface ServerOptions {
   ssdp?: boolean;
   cacheDir: string;
   corsOrigins?: readonly string[];
+  limits?: Partial<ConnectionLimits>;
   tools?: MediaTools;
   log?: (message: string) => void;
 }
@@ -67,10 +69,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     library,
     serverName,
     corsOrigins: options.corsOrigins,
+    limits: options.limits,
     fastify: {
-      // A paused player keeps its connection open without reading; give it time
-      // before the socket is dropped, the player then resumes with a Range request.
-      connectionTimeout: 10 * 60_000,
       keepAliveTimeout: 10_000,
       requestTimeout: 30_000,
       logger: false,

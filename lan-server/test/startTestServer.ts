@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
 import fs from 'node:fs';
 import { buildApp } from '../src/app.js';
+import type { ConnectionLimits } from '../src/connections/ConnectionLimits.js';
 import type { Library } from '../src/library/createLibrary.js';
 import { createLibrary } from '../src/library/createLibrary.js';
 import type { MediaTools } from '../src/library/mediaTools.js';
@@ -22,10 +23,11 @@ export async function startTestServer(
   cacheDir: string,
   tools: MediaTools = NO_TOOLS,
   serverName = 'Test PC',
+  limits?: Partial<ConnectionLimits>,
 ): Promise<TestServer> {
   fs.mkdirSync(cacheDir, { recursive: true });
   const library = await createLibrary({ folders, cacheDir, tools });
-  const app = await buildApp({ library, serverName });
+  const app = await buildApp({ library, serverName, limits });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as { port: number }).port;
   return {

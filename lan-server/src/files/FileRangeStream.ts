@@ -2,40 +2,58 @@ import fs from 'node:fs';
 import { Readable } from 'node:stream';
 
 const FIRST_CHUNK = 64 * 1024;
+const MAX_CHUNK = 1024 * 1024;
+/** A socket takes another write while it holds less than its high-water mark. */
+const SOCKET_SLACK = 16 * 1024;
 
 interface PendingChunk {
   done: boolean;
+  length: number;
   data?: Buffer;
   error?: Error;
 }
 
 /**
- * Streams bytes [start, end] of an open file descriptor, keeping several reads in
- * flight on the thread pool while the socket drains. A plain fs.ReadStream reads one
- * chunk at a time, which leaves the socket idle between reads and costs about a third
- * of the loopback throughput. The stream owns the descriptor and closes it once no
- * read is pending any more.
+ * Streams bytes [start, end] of an open file descriptor, keeping reads in flight on the
+ * thread pool while the socket drains: a plain fs.ReadStream reads one chunk at a time,
+ * which leaves the socket idle between reads and costs a good part of the throughput.
+ *
+ * `bufferBytes` bounds what one response holds, whatever its client does: a third for
+ * the chunk the socket may still be writing (and the little it may hold besides), the
+ * rest read ahead. A new read starts only
+ * when what is buffered and in flight leaves room for it, so a client that stops reading
+ * stops the reads too. The stream owns the descriptor and closes it once no read is
+ * pending any more.
  */
 export class FileRangeStream extends Readable {
   private readonly fd: number;
   private readonly endExclusive: number;
   private readonly chunkSize: number;
-  private readonly readAhead: number;
+  /** Most bytes in our readable buffer and in flight together. */
+  private readonly readAheadBytes: number;
   private next: number;
   private readonly queue: PendingChunk[] = [];
+  private queuedBytes = 0;
   private inflight = 0;
   private wantMore = false;
   private pushedEnd = false;
   private started = false;
   private onIdle: (() => void) | null = null;
 
-  constructor(fd: number, start: number, end: number, chunkSize = 1 << 20, readAhead = 4) {
-    super({ highWaterMark: chunkSize });
+  constructor(fd: number, start: number, end: number, bufferBytes: number) {
+    const chunkSize = Math.min(
+      MAX_CHUNK,
+      Math.max(16 * 1024, Math.floor((bufferBytes - SOCKET_SLACK) / 3)),
+    );
+    const readAheadBytes = 2 * chunkSize;
+    // Asked for more only while a whole chunk still fits beside what we hold, so every
+    // _read() can start a read and the stream never waits on itself.
+    super({ highWaterMark: readAheadBytes - chunkSize });
     this.fd = fd;
     this.next = start;
     this.endExclusive = end + 1;
     this.chunkSize = chunkSize;
-    this.readAhead = readAhead;
+    this.readAheadBytes = readAheadBytes;
   }
 
   override _read(): void {
@@ -44,19 +62,22 @@ export class FileRangeStream extends Readable {
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    this.queue.length = 0;
     const close = () => fs.close(this.fd, () => callback(error));
     if (this.inflight === 0) close();
     else this.onIdle = close;
   }
 
   private fill(): void {
-    while (!this.destroyed && this.queue.length < this.readAhead && this.next < this.endExclusive) {
+    while (this.next < this.endExclusive) {
       // A small first read gets the first byte out sooner; a seek waits on it.
-      const size = this.started ? this.chunkSize : FIRST_CHUNK;
-      this.started = true;
+      const size = this.started ? this.chunkSize : Math.min(FIRST_CHUNK, this.chunkSize);
       const length = Math.min(size, this.endExclusive - this.next);
-      const chunk: PendingChunk = { done: false };
+      if (this.readableLength + this.queuedBytes + length > this.readAheadBytes) return;
+      this.started = true;
+      const chunk: PendingChunk = { done: false, length };
       this.queue.push(chunk);
+      this.queuedBytes += length;
       this.inflight += 1;
       fs.read(this.fd, Buffer.allocUnsafe(length), 0, length, this.next, (err, bytesRead, buf) => {
         this.inflight -= 1;
@@ -76,6 +97,7 @@ export class FileRangeStream extends Readable {
   private flush(): void {
     while (this.wantMore && this.queue[0]?.done) {
       const chunk = this.queue.shift()!;
+      this.queuedBytes -= chunk.length;
       if (chunk.error) {
         this.destroy(chunk.error);
         return;

@@ -2,6 +2,7 @@ import { isVideoFileName } from '@tavrin/protocol/videoExtensions';
 import type { Dirent } from 'node:fs';
 import fs from 'node:fs';
 import path from 'node:path';
+import { mapInSlices } from './mapInSlices.js';
 import type { SharedRoot } from './SharedRoot.js';
 import { isInside } from './SharedRoot.js';
 
@@ -121,9 +122,7 @@ export class FolderIndex {
       .sort((a, b) => b.mtimeMs - a.mtimeMs)
       .slice(0, RECHECK_LIMIT);
     if (recent.length === 0) return;
-    const stats = await Promise.all(
-      recent.map((v) => fs.promises.stat(v.realPath).catch(() => null)),
-    );
+    const stats = await mapInSlices(recent, (v) => statOrNull(v.realPath));
     let changed = false;
     const updated = new Map<IndexedVideo, IndexedVideo | null>();
     recent.forEach((video, i) => {
@@ -177,9 +176,10 @@ export class FolderIndex {
     const isHls = entries.some((e) => e.name.toString('utf8').toLowerCase().endsWith('.m3u8'));
     const wanted = isHls ? files.filter((f) => !f.name.toLowerCase().endsWith('.ts')) : files;
 
-    const displayDir = path.join(state.root.path, ...state.segments);
-    const found = await Promise.all(
-      wanted.map((file) => this.describe(state, dir, displayDir, file.name, file.link)),
+    // One folder string, shared by all of its videos.
+    const parentPath = toPcPath(path.join(state.root.path, ...state.segments));
+    const found = await mapInSlices(wanted, (file) =>
+      this.describe(state, dir, parentPath, file.name, file.link),
     );
     const videos = found
       .filter((v): v is IndexedVideo => v !== null)
@@ -193,27 +193,32 @@ export class FolderIndex {
     state.subdirs = subdirs;
   }
 
-  private async describe(
+  private describe(
     state: DirState,
     dir: string,
-    displayDir: string,
+    parentPath: string,
     name: string,
     link: boolean,
-  ): Promise<IndexedVideo | null> {
+  ): IndexedVideo | null {
     let realPath = path.join(dir, name);
     if (link) {
       // Links are followed only to files that are themselves inside the shared folder.
-      const target = await fs.promises.realpath(realPath).catch(() => null);
-      if (!target || !isInside(state.root.realPath, target)) return null;
+      let target: string;
+      try {
+        target = fs.realpathSync.native(realPath);
+      } catch {
+        return null;
+      }
+      if (!isInside(state.root.realPath, target)) return null;
       realPath = target;
     }
-    const stat = await fs.promises.stat(realPath).catch(() => null);
+    const stat = statOrNull(realPath);
     if (!stat?.isFile()) return null;
     return {
       root: state.root,
       segments: [...state.segments, name],
       name,
-      parentPath: toPcPath(displayDir),
+      parentPath,
       realPath,
       size: stat.size,
       mtimeMs: stat.mtimeMs,
@@ -230,6 +235,14 @@ export class FolderIndex {
     };
     for (const root of this.roots) visit(root.realPath);
     return out;
+  }
+}
+
+function statOrNull(file: string): fs.Stats | null {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
   }
 }
 

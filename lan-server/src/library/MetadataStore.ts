@@ -16,6 +16,14 @@ interface SavedMetadata {
 
 const FILE_NAME = 'metadata.json';
 
+/** The key of what we know about a file; it also names its thumbnail. */
+export function metadataKey(video: Pick<IndexedVideo, 'realPath' | 'size' | 'mtimeMs'>): string {
+  return createHash('sha1')
+    .update(`${video.realPath}\0${video.size}\0${video.mtimeMs}`)
+    .digest('hex')
+    .slice(0, 32);
+}
+
 /**
  * Durations and thumbnails, keyed by the file's real path, size and mtime, so a file
  * that changes gets probed again and an unchanged one never twice, across restarts too.
@@ -60,10 +68,7 @@ export class MetadataStore {
   }
 
   keyOf(video: IndexedVideo): string {
-    return createHash('sha1')
-      .update(`${video.realPath}\0${video.size}\0${video.mtimeMs}`)
-      .digest('hex')
-      .slice(0, 32);
+    return metadataKey(video);
   }
 
   duration(key: string): number | undefined {

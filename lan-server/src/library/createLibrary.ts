@@ -70,7 +70,8 @@ export async function createLibrary(options: LibraryOptions): Promise<Library> {
     state.probed = metadata.probe(videos, keys).then(() => {
       state.settled = true;
     });
-    byId = new Map(videos.map((v, i) => [keys[i]!, v]));
+    byId = new Map();
+    videos.forEach((v, i) => byId.set(keys[i]!, v));
     return state;
   };
 
@@ -87,10 +88,21 @@ export async function createLibrary(options: LibraryOptions): Promise<Library> {
     if (!state.built || state.builtAt !== metadata.version) {
       state.builtAt = metadata.version;
       state.built = {
-        videos: state.videos.map((v, i) => {
+        videos: state.videos.map((v, i): ListedVideo => {
           const id = state.keys[i]!;
-          const duration = metadata.duration(id);
-          return { ...v, id, duration, hasThumbnail: metadata.hasThumbnail(id) };
+          // Spelled out: a spread copies through a slow path, a second per 100,000.
+          return {
+            root: v.root,
+            segments: v.segments,
+            name: v.name,
+            parentPath: v.parentPath,
+            realPath: v.realPath,
+            size: v.size,
+            mtimeMs: v.mtimeMs,
+            id,
+            duration: metadata.duration(id),
+            hasThumbnail: metadata.hasThumbnail(id),
+          };
         }),
         version: `${state.indexVersion}.${state.builtAt}`,
       };

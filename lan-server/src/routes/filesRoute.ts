@@ -8,7 +8,11 @@ import type { SharedRoot } from '../library/SharedRoot.js';
 
 const PREFIX = '/files/';
 
-export function filesRoute(app: FastifyInstance, roots: readonly SharedRoot[]): void {
+export function filesRoute(
+  app: FastifyInstance,
+  roots: readonly SharedRoot[],
+  sendBufferBytes: number,
+): void {
   app.route({
     method: ['GET', 'HEAD'],
     url: '/files/*',
@@ -47,7 +51,7 @@ export function filesRoute(app: FastifyInstance, roots: readonly SharedRoot[]): 
         fs.close(file.fd, () => {});
         return reply.send();
       }
-      return reply.send(new FileRangeStream(file.fd, start, end));
+      return reply.send(new FileRangeStream(file.fd, start, end, sendBufferBytes));
     },
   });
 }

@@ -1,5 +1,6 @@
 import type { LanListBody, LanListEntry } from '@tavrin/protocol/lanServer';
 import { execFileSync } from 'node:child_process';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,6 +86,22 @@ describe('/list', () => {
 
     fs.appendFileSync(path.join(share, 'top.mp4'), '678');
     expect((await list()).find((e) => e.name === 'top.mp4')?.fileSize).toBe(8);
+  });
+
+  it.each([
+    [undefined, false],
+    ['gzip', true],
+    ['deflate, gzip;q=0.5, br', true],
+    ['GZIP', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+  ])('with Accept-Encoding %s sends gzip: %s, the same text either way', async (accept, gz) => {
+    const plain = await rawRequest(server.port, '/list', { Version: '1' });
+    const res = await rawRequest(server.port, '/list', accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.headers['content-encoding']).toBe(gz ? 'gzip' : undefined);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/i);
+    expect((gz ? zlib.gunzipSync(res.body) : res.body).equals(plain.body)).toBe(true);
+    expect(JSON.parse(plain.body.toString())).toHaveProperty('result');
   });
 
   it('answers a CORS preflight for the Version header', async () => {
