@@ -1,9 +1,7 @@
 import dgram from 'node:dgram';
-import { parseSsdpResponse } from './parseSsdpResponse.js';
+import { parseSsdpResponse, ssdpSearchRequest } from '@tavrin/protocol/ssdpMessage';
 import type { SearchAddress } from './searchAddress.js';
 
-/** Seconds a responder may wait before answering; the app searches again every 3 s. */
-const MX = 1;
 /** The UPnP default: the search crosses one router at most. */
 const MULTICAST_TTL = 2;
 
@@ -30,7 +28,7 @@ export class SsdpSearchClient {
         // Errors on a datagram socket are per send; they reach search() through its callback.
         socket.on('error', () => {});
         socket.on('message', (msg) => {
-          const headers = parseSsdpResponse(msg);
+          const headers = parseSsdpResponse(msg.toString('utf8'));
           if (headers) onResponse(headers);
         });
         await new Promise<void>((resolve, reject) => {
@@ -61,15 +59,7 @@ export class SsdpSearchClient {
       this.searchAddresses.map(
         (to) =>
           new Promise<void>((resolve, reject) => {
-            const message = [
-              'M-SEARCH * HTTP/1.1',
-              `HOST: ${to.ip}:${to.port}`,
-              'MAN: "ssdp:discover"',
-              `MX: ${MX}`,
-              `ST: ${target}`,
-              '',
-              '',
-            ].join('\r\n');
+            const message = ssdpSearchRequest(target, to.ip, to.port);
             socket.send(message, to.port, to.ip, (err) => (err ? reject(err) : resolve()));
           }),
       ),
