@@ -1,12 +1,14 @@
-// Loopback benchmark of the app server: the feed outline and a category page against a bare
-// Fastify route that returns the same bytes from memory (the ratio is the figure), and the
-// median time to resolve a local demo page. Each server runs in its own process so the load
-// generator does not share their event loop. Bounded: a few seconds per run, 127.0.0.1 only.
+// Loopback benchmark of the app server: the feed outline, a category page and a video's
+// detail against a bare Fastify route that returns the same bytes from memory (the ratio is the
+// figure), at 1, 10 and 100 connections, and the median time to resolve a local demo page. Each
+// server runs in its own process so the load generator does not share their event loop.
+// Bounded: a few seconds per run, 127.0.0.1 only.
 //
-// The two are loaded in turn, three rounds each, and the medians compared, so that a burst of
-// other work on the machine does not land on one side only.
+// The two are loaded in turn, several rounds each (which goes first alternates), and the medians
+// compared, with the spread over the rounds, so that a burst of other work on the machine does
+// not land on one side only.
 //
-//   node --import tsx app-server/bench/bench.ts        (BENCH_SECONDS=2 per run by default)
+//   node --import tsx app-server/bench/bench.ts   (BENCH_SECONDS=2 per run, BENCH_ROUNDS=3)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -17,8 +19,9 @@ import { startServer } from '../src/server.js';
 import { openSqliteStorage } from '../src/storage/sqliteStorage.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
-const ROUNDS = 3;
-const CONNECTIONS = 10;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = [1, 10, 100];
+const TARGET = 0.9;
 const RESOLVE_RUNS = 60;
 const CASES = [
   { name: 'feed outline', path: '/api/v1/feed/outline/1/?platform=1&lang=en' },
@@ -26,6 +29,7 @@ const CASES = [
     name: 'category page',
     path: '/api/v1/feed/webvideo/category/102/?platform=3&lang=en&page_size=40&page=2',
   },
+  { name: 'video detail', path: '/webvideo/detail/1/?platform=3&lang=en' },
 ];
 
 async function serveApp(): Promise<string> {
@@ -38,7 +42,7 @@ async function serveApp(): Promise<string> {
     port: 0,
     samplesDir,
     allowPrivateHosts: ['127.0.0.1'],
-    rateLimits: { parse: { max: 1_000_000, timeWindowMs: 60_000 } },
+    rateLimits: { parse: { max: 1_000_000, totalMax: 1_000_000 } },
   });
   return server.url;
 }
@@ -55,57 +59,112 @@ async function serveBare(appUrl: string): Promise<string> {
   return bare.listen({ host: '127.0.0.1', port: 0 });
 }
 
-function startChild(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+interface Child {
+  child: ChildProcess;
+  url: string;
+  /** The CPU time the child has used so far, in microseconds. */
+  cpu(): Promise<number>;
+}
+
+function startChild(args: string[]): Promise<Child> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(import.meta.url), ...args],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    { stdio: ['pipe', 'pipe', 'inherit'] },
   );
+  const waiting: Array<(micros: number) => void> = [];
+  const cpu = () =>
+    new Promise<number>((resolve) => {
+      waiting.push(resolve);
+      child.stdin!.write('cpu\n');
+    });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith('READY ')) resolve({ child, url: line.slice(6) });
+      if (line.startsWith('READY ')) resolve({ child, url: line.slice(6), cpu });
+      if (line.startsWith('CPU ')) waiting.shift()?.(Number(line.slice(4)));
     });
   });
 }
 
-async function load(url: string) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+/** In a child: answers "cpu" on stdin with the CPU time used so far. */
+function reportCpuOnRequest(): void {
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    if (line !== 'cpu') return;
+    const { user, system } = process.cpuUsage();
+    console.log(`CPU ${user + system}`);
+  });
+}
+
+interface Run {
+  rps: number;
+  p99: number;
+  /** Server CPU time per request, in microseconds: steadier than req/s on a busy machine. */
+  cpuPerRequest: number;
+}
+
+async function load(server: Child, path: string, connections: number, duration = SECONDS) {
+  const before = await server.cpu();
+  const result = await autocannon({ url: server.url + path, connections, duration });
+  const used = (await server.cpu()) - before;
   if (result.errors || result.non2xx)
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+    throw new Error(`${path}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    cpuPerRequest: used / result.requests.total,
+  } satisfies Run;
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The median and, in brackets, the lowest and highest of the rounds. */
+function spread(values: number[], digits = 0): string {
+  const fixed = (value: number) => value.toFixed(digits);
+  return `${fixed(median(values))} [${fixed(Math.min(...values))}-${fixed(Math.max(...values))}]`;
+}
 
 async function drive(): Promise<void> {
   const app = await startChild(['--serve-app']);
   const bare = await startChild(['--serve-bare', app.url]);
   try {
     console.log(
-      `app server bench: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per side, loopback`,
+      `app server bench: ${ROUNDS} rounds of ${SECONDS} s per side and connection count, loopback; ` +
+        'median [lowest-highest]',
     );
     for (const { name, path } of CASES) {
-      await load(app.url + path); // warm-up, so neither side pays for first compilation
-      await load(bare.url + path);
-      const ours: Array<{ rps: number; p99: number }> = [];
-      const baseline: Array<{ rps: number; p99: number }> = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        ours.push(await load(app.url + path));
-        baseline.push(await load(bare.url + path));
+      for (const connections of CONNECTIONS) {
+        // Warm-up, so neither side pays for first compilation.
+        await load(app, path, connections, 1);
+        await load(bare, path, connections, 1);
+        const ours: Run[] = [];
+        const baseline: Run[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          if (round % 2 === 0) {
+            ours.push(await load(app, path, connections));
+            baseline.push(await load(bare, path, connections));
+          } else {
+            baseline.push(await load(bare, path, connections));
+            ours.push(await load(app, path, connections));
+          }
+        }
+        // Each round's two runs sat side by side in time, so their ratio is the fair pairing.
+        const ratios = ours.map((run, round) => run.rps / baseline[round]!.rps);
+        const cpuRatios = ours.map(
+          (run, round) => baseline[round]!.cpuPerRequest / run.cpuPerRequest,
+        );
+        const column = (runs: Run[]) =>
+          `${spread(runs.map((r) => r.rps))} req/s, p99 ${spread(runs.map((r) => r.p99))} ms, ` +
+          `cpu ${spread(
+            runs.map((r) => r.cpuPerRequest),
+            1,
+          )} us/req`;
+        console.log(
+          `${name} at ${connections} conn\n  app  ${column(ours)}\n  bare ${column(baseline)}\n` +
+            `  ratio req/s ${spread(ratios, 2)}, cpu ${spread(cpuRatios, 2)} (target >= ${TARGET.toFixed(2)})`,
+        );
       }
-      const [appRps, bareRps] = [
-        median(ours.map((r) => r.rps)),
-        median(baseline.map((r) => r.rps)),
-      ];
-      console.log(
-        `${name.padEnd(14)} app ${appRps.toFixed(0)} req/s, p99 ${median(ours.map((r) => r.p99))} ms | ` +
-          `bare ${bareRps.toFixed(0)} req/s, p99 ${median(baseline.map((r) => r.p99))} ms | ` +
-          `ratio ${(appRps / bareRps).toFixed(2)} (target >= 0.70)`,
-      );
     }
 
     const reversed = (address: string) =>
@@ -133,6 +192,10 @@ async function drive(): Promise<void> {
 }
 
 const [mode, argument] = process.argv.slice(2);
-if (mode === '--serve-app') console.log(`READY ${await serveApp()}`);
-else if (mode === '--serve-bare') console.log(`READY ${await serveBare(argument!)}`);
-else await drive();
+if (mode === '--serve-app') {
+  console.log(`READY ${await serveApp()}`);
+  reportCpuOnRequest();
+} else if (mode === '--serve-bare') {
+  console.log(`READY ${await serveBare(argument!)}`);
+  reportCpuOnRequest();
+} else await drive();

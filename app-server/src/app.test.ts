@@ -107,3 +107,53 @@ describe('errors', () => {
     expect(response.body).not.toMatch(/SQLITE|secret|at /);
   });
 });
+
+describe('keys from the request', () => {
+  // Names every object inherits: looked up carelessly they yield functions or the prototype
+  // where a translation or a page should be.
+  const oddKeys = [
+    '__proto__',
+    'constructor',
+    'toString',
+    'valueOf',
+    'hasOwnProperty',
+    '__proto__-CN',
+    'constructor_zh',
+  ];
+  const withLang = [
+    '/api/v1/feed/outline/1/?platform=1&lang=',
+    '/api/v1/feed/outline/2/?platform=1&lang=',
+    '/api/v1/feed/webvideo/category/102/?platform=3&page_size=40&lang=',
+    '/webvideo/detail/1/?platform=3&lang=',
+    '/hotwebsite/hotwebsites/?platform=3&page_size=50&lang=',
+    '/partner/partners/?page_size=10&lang=',
+    '/videolink/hotvideolinks/?platform=3&lang=',
+  ];
+
+  it.each(oddKeys.flatMap((key) => withLang.map((path) => [key, path] as const)))(
+    'lang=%s answers as an unknown language, in English: %s',
+    async (key, path) => {
+      const odd = await subject.app.inject(path + key);
+      const english = await subject.app.inject(`${path}en`);
+      expect(english.statusCode).toBe(200);
+      expect(odd.statusCode).toBe(200);
+      // Addresses of further pages carry the language asked for.
+      expect(odd.body.replaceAll(`lang=${encodeURIComponent(key)}`, 'lang=en')).toBe(english.body);
+    },
+  );
+
+  it.each(oddKeys.flatMap((key) => [`/faq/${key}`, `/demo/${key}`, `/webvideo/detail/${key}/`]))(
+    'answers %s as a page that does not exist',
+    async (path) => {
+      const response = await subject.app.inject(path);
+      expect([400, 404]).toContain(response.statusCode);
+      expect(response.json()).toMatchObject({ statusCode: response.statusCode });
+    },
+  );
+
+  it.each(oddKeys)('serves the front page in English for Accept-Language %s', async (key) => {
+    const response = await subject.app.inject({ url: '/', headers: { 'accept-language': key } });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<html lang="en">');
+  });
+});

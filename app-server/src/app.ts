@@ -3,6 +3,7 @@ import { PublicUrl } from './catalog/PublicUrl.js';
 import { installErrorHandling } from './plugins/errorHandling.js';
 import { registerExternal } from './plugins/external.js';
 import { DEFAULT_LIMITS, type FetchLimits } from './resolver/fetchPage.js';
+import { PrivateAllowList } from './resolver/PrivateAllowList.js';
 import type { ConnectFn, LookupFn } from './resolver/guardedConnector.js';
 import { resolvePage } from './resolver/resolvePage.js';
 import { demoRoutes } from './routes/demoRoutes.js';
@@ -19,12 +20,21 @@ export interface AppOptions {
   /** Absolute base used in `next` addresses and to make seed addresses absolute. */
   publicUrl: PublicUrl | string;
   corsOrigins?: string[];
-  /** Hosts whose addresses may be private (loopback, LAN) when resolving pages. */
+  /**
+   * Hosts whose addresses may be private (loopback, LAN) when resolving pages: `HOST` for any
+   * port of it, `HOST:PORT` or `[IPv6]:PORT` for one port.
+   */
   allowPrivateHosts?: string[];
   /** Folder holding media/ and images/, served at /media/ and /images/. */
   samplesDir?: string;
   resolver?: { lookup?: LookupFn; connect?: ConnectFn; limits?: Partial<FetchLimits> };
-  rateLimits?: Partial<RateLimits>;
+  /** Per kind of request; a member left out keeps its default. */
+  rateLimits?: { [Kind in keyof RateLimits]?: Partial<RateLimits[Kind]> };
+  /**
+   * Lets pages fetched only because their host is allow-listed appear among the public hot
+   * links (the demo's own pages). Off by default: a private page stays private.
+   */
+  hotLinksFromAllowList?: boolean;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
   requestTimeoutMs?: number;
@@ -33,19 +43,10 @@ export interface AppOptions {
 
 export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8520', 'http://localhost:8520'];
 export const BODY_LIMIT = 64 * 1024;
-const DEFAULT_RATE_LIMITS: RateLimits = {
-  feedback: { max: 5, timeWindowMs: 60_000 },
-  parse: { max: 60, timeWindowMs: 60_000 },
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  feedback: { max: 5, timeWindowMs: 60_000, totalMax: 60 },
+  parse: { max: 60, timeWindowMs: 60_000, totalMax: 600 },
 };
-
-/** Allow-list entries are compared with a URL's host name, so normalise them the same way. */
-function normaliseHost(entry: string): string {
-  try {
-    return new URL(`http://${entry}`).hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  } catch {
-    return entry.toLowerCase();
-  }
-}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -65,16 +66,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const publicUrl =
     typeof options.publicUrl === 'string' ? new PublicUrl(options.publicUrl) : options.publicUrl;
-  const allowPrivateHosts = new Set((options.allowPrivateHosts ?? []).map(normaliseHost));
+  const allowPrivate = new PrivateAllowList(options.allowPrivateHosts ?? []);
   const limits = { ...DEFAULT_LIMITS, ...options.resolver?.limits };
   const services: Services = {
     storage: options.storage,
     publicUrl,
     now: options.now ?? Date.now,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    rateLimits: {
+      feedback: { ...DEFAULT_RATE_LIMITS.feedback, ...options.rateLimits?.feedback },
+      parse: { ...DEFAULT_RATE_LIMITS.parse, ...options.rateLimits?.parse },
+    },
+    hotLinksFromAllowList: options.hotLinksFromAllowList ?? false,
     resolve: (address) =>
       resolvePage(address, {
-        allowPrivateHosts,
+        allowPrivate,
         limits,
         lookup: options.resolver?.lookup,
         connect: options.resolver?.connect,

@@ -47,6 +47,40 @@ describe('parseCliArgs', () => {
     });
   });
 
+  it('takes ports on allow-list entries, the hot links setting and the ceilings', () => {
+    expect(
+      parseCliArgs([
+        '--allow-private',
+        '127.0.0.1:8787',
+        '--allow-private',
+        '[::1]:8787',
+        '--hot-links-from-allow-list',
+        '--feedback-total-per-minute',
+        '30',
+        '--parse-total-per-minute',
+        '300',
+      ]),
+    ).toMatchObject({
+      allowPrivate: ['127.0.0.1:8787', '[::1]:8787'],
+      hotLinksFromAllowList: true,
+      feedbackTotalPerMinute: 30,
+      parseTotalPerMinute: 300,
+    });
+    expect(parseCliArgs([])).toMatchObject({
+      hotLinksFromAllowList: false,
+      feedbackTotalPerMinute: 60,
+      parseTotalPerMinute: 600,
+    });
+  });
+
+  it.each([
+    [['--allow-private', '127.0.0.1:0'], /--allow-private: not a port/],
+    [['--allow-private', 'a b'], /--allow-private: not a host/],
+    [['--feedback-total-per-minute', '0'], /not a positive number/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseCliArgs(argv)).toThrow(message);
+  });
+
   it.each([
     [['--port', '70000'], /not a port/],
     [['--parse-per-minute', '0'], /not a positive number/],

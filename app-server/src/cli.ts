@@ -30,10 +30,19 @@ async function main(): Promise<void> {
     publicUrl: config.publicUrl,
     samplesDir: config.samplesDir,
     allowPrivateHosts: config.allowPrivate,
+    hotLinksFromAllowList: config.hotLinksFromAllowList,
     corsOrigins: config.corsOrigins,
     rateLimits: {
-      parse: { max: config.parsePerMinute, timeWindowMs: 60_000 },
-      feedback: { max: config.feedbackPerMinute, timeWindowMs: 60_000 },
+      parse: {
+        max: config.parsePerMinute,
+        totalMax: config.parseTotalPerMinute,
+        timeWindowMs: 60_000,
+      },
+      feedback: {
+        max: config.feedbackPerMinute,
+        totalMax: config.feedbackTotalPerMinute,
+        timeWindowMs: 60_000,
+      },
     },
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });

@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEFAULT_CORS_ORIGINS } from './app.js';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_RATE_LIMITS } from './app.js';
+import { parseAllowEntry } from './resolver/PrivateAllowList.js';
 
 export const USAGE = `Usage: tavrin-app-server [options]
        tavrin-app-server import FILE [--data-dir DIR]
@@ -12,11 +13,18 @@ Options:
   --data-dir DIR        folder of the SQLite file (.data/app-server)
   --samples-dir DIR     folder with seed.json, media/ and images/ (the repository's samples/)
   --public-url URL      absolute base used in next-page and seed addresses (http://HOST:PORT)
-  --allow-private HOST  let the page resolver reach HOST on a private address (repeatable)
+  --allow-private HOST  let the page resolver reach HOST on a private address; HOST:PORT
+                        (or [IPv6]:PORT) for that port only (repeatable)
+  --hot-links-from-allow-list
+                        let pages reached through --allow-private appear among the hot links
   --cors-origin ORIGIN  browser origin allowed to call the API (repeatable;
                         default ${DEFAULT_CORS_ORIGINS.join(' and ')})
-  --parse-per-minute N  page resolutions one client may ask for per minute (60)
-  --feedback-per-minute N  feedback posts one client may send per minute (5)
+  --parse-per-minute N  page resolutions one client may ask for per minute (${DEFAULT_RATE_LIMITS.parse.max})
+  --parse-total-per-minute N
+                        page resolutions all clients together may ask for per minute (${DEFAULT_RATE_LIMITS.parse.totalMax})
+  --feedback-per-minute N  feedback posts one client may send per minute (${DEFAULT_RATE_LIMITS.feedback.max})
+  --feedback-total-per-minute N
+                        feedback posts all clients together may send per minute (${DEFAULT_RATE_LIMITS.feedback.totalMax})
   --help                show this text`;
 
 export interface CliConfig {
@@ -28,9 +36,12 @@ export interface CliConfig {
   samplesDir: string;
   publicUrl?: string;
   allowPrivate: string[];
+  hotLinksFromAllowList: boolean;
   corsOrigins: string[];
   parsePerMinute: number;
+  parseTotalPerMinute: number;
   feedbackPerMinute: number;
+  feedbackTotalPerMinute: number;
 }
 
 // src/ and dist/ sit side by side, so the samples are two folders up from either.
@@ -47,9 +58,18 @@ export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
       'samples-dir': { type: 'string' },
       'public-url': { type: 'string' },
       'allow-private': { type: 'string', multiple: true, default: [] },
+      'hot-links-from-allow-list': { type: 'boolean', default: false },
       'cors-origin': { type: 'string', multiple: true },
-      'parse-per-minute': { type: 'string', default: '60' },
-      'feedback-per-minute': { type: 'string', default: '5' },
+      'parse-per-minute': { type: 'string', default: String(DEFAULT_RATE_LIMITS.parse.max) },
+      'parse-total-per-minute': {
+        type: 'string',
+        default: String(DEFAULT_RATE_LIMITS.parse.totalMax),
+      },
+      'feedback-per-minute': { type: 'string', default: String(DEFAULT_RATE_LIMITS.feedback.max) },
+      'feedback-total-per-minute': {
+        type: 'string',
+        default: String(DEFAULT_RATE_LIMITS.feedback.totalMax),
+      },
       help: { type: 'boolean', default: false },
     },
   });
@@ -61,7 +81,20 @@ export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw new Error('--public-url must be http(s)');
   }
-  const perMinute = (flag: 'parse-per-minute' | 'feedback-per-minute') => {
+  for (const entry of values['allow-private']) {
+    try {
+      parseAllowEntry(entry);
+    } catch (error) {
+      throw new Error(`--allow-private: ${(error as Error).message}`, { cause: error });
+    }
+  }
+  const perMinute = (
+    flag:
+      | 'parse-per-minute'
+      | 'parse-total-per-minute'
+      | 'feedback-per-minute'
+      | 'feedback-total-per-minute',
+  ) => {
     const value = Number(values[flag]);
     if (!Number.isInteger(value) || value < 1)
       throw new Error(`--${flag}: not a positive number: ${values[flag]}`);
@@ -81,8 +114,11 @@ export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
     samplesDir: values['samples-dir'] ? resolve(cwd, values['samples-dir']) : REPO_SAMPLES,
     publicUrl: values['public-url'],
     allowPrivate: values['allow-private'],
+    hotLinksFromAllowList: values['hot-links-from-allow-list'],
     corsOrigins: values['cors-origin'] ?? DEFAULT_CORS_ORIGINS,
     parsePerMinute: perMinute('parse-per-minute'),
+    parseTotalPerMinute: perMinute('parse-total-per-minute'),
     feedbackPerMinute: perMinute('feedback-per-minute'),
+    feedbackTotalPerMinute: perMinute('feedback-total-per-minute'),
   };
 }

@@ -9,11 +9,16 @@ export interface Services {
   resolve(address: string): Promise<Resolution>;
   now(): number;
   rateLimits: RateLimits;
+  /** Whether pages reached only through the private allow-list may become hot links. */
+  hotLinksFromAllowList: boolean;
 }
 
 export interface RateLimit {
+  /** Requests one client may make per window. */
   max: number;
   timeWindowMs: number;
+  /** Requests all clients together may make per window. */
+  totalMax: number;
 }
 
 export interface RateLimits {

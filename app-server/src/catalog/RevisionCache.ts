@@ -1,28 +1,53 @@
+interface Entry {
+  bytes: Buffer;
+  /** When the entry was last served, on the cache's own clock of uses. */
+  used: number;
+}
+
 /**
- * Answers built from content, kept as bytes per content revision: a new import changes the revision,
- * so stale entries are never served and simply age out. Least recently used entries go first.
+ * Answers built from content, kept as bytes for the latest content revision: a new import
+ * changes the revision, which drops them all, so a stale answer is never served. When the cache
+ * is full, the least recently used entry goes.
  */
 export class RevisionCache {
-  private readonly entries = new Map<string, Buffer>();
+  private revision = -Infinity;
+  private uses = 0;
+  private readonly entries = new Map<string, Entry>();
 
   constructor(private readonly capacity: number) {}
 
-  /** The cached text, or undefined; a hit becomes the most recently used. */
+  /** The cached bytes, or undefined. A hit only marks the entry: hits are the hot path. */
   peek(revision: number, key: string): Buffer | undefined {
-    const full = `${revision}|${key}`;
-    const hit = this.entries.get(full);
-    if (hit !== undefined) {
-      this.entries.delete(full);
-      this.entries.set(full, hit);
-    }
-    return hit;
+    if (revision !== this.revision) return undefined;
+    const hit = this.entries.get(key);
+    if (hit === undefined) return undefined;
+    hit.used = ++this.uses;
+    return hit.bytes;
   }
 
-  /** Keeps the UTF-8 bytes, so a hit costs no encoding. */
+  /**
+   * Keeps the UTF-8 bytes, so a hit costs no encoding. An answer built from an older revision
+   * than the one cached (a request that overlapped an import) is returned but not kept.
+   */
   put(revision: number, key: string, text: string): Buffer {
-    const value = Buffer.from(text);
-    this.entries.set(`${revision}|${key}`, value);
-    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
-    return value;
+    const bytes = Buffer.from(text);
+    if (revision < this.revision) return bytes;
+    if (revision > this.revision) {
+      this.entries.clear();
+      this.revision = revision;
+    }
+    if (!this.entries.has(key) && this.entries.size >= this.capacity) this.evictLeastUsed();
+    this.entries.set(key, { bytes, used: ++this.uses });
+    return bytes;
+  }
+
+  // Only on a miss into a full cache, so a scan is cheaper overall than reordering on each hit.
+  private evictLeastUsed(): void {
+    let oldest: string | undefined;
+    let oldestUse = Infinity;
+    for (const [key, entry] of this.entries) {
+      if (entry.used < oldestUse) [oldest, oldestUse] = [key, entry.used];
+    }
+    if (oldest !== undefined) this.entries.delete(oldest);
   }
 }

@@ -1,12 +1,12 @@
 import type { PublicUrl } from '../catalog/PublicUrl.js';
 import type { SeedDemoPage } from '../seed/seedTypes.js';
 
-const TYPES: Record<string, string> = {
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  m3u8: 'application/vnd.apple.mpegurl',
-  mpd: 'application/dash+xml',
-};
+const TYPES = new Map([
+  ['mp4', 'video/mp4'],
+  ['webm', 'video/webm'],
+  ['m3u8', 'application/vnd.apple.mpegurl'],
+  ['mpd', 'application/dash+xml'],
+]);
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -19,7 +19,7 @@ function scriptJson(value: unknown, escapeSlashes = false): string {
 }
 
 function mediaType(path: string): string {
-  return TYPES[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'video/mp4';
+  return TYPES.get(path.split('.').pop()?.toLowerCase() ?? '') ?? 'video/mp4';
 }
 
 /**

@@ -1,9 +1,8 @@
 import { join } from 'node:path';
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import sensible from '@fastify/sensible';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { installCors } from './cors.js';
 
 export interface ExternalOptions {
   corsOrigins: string[];
@@ -11,22 +10,21 @@ export interface ExternalOptions {
   samplesDir?: string;
 }
 
-/** HTTP errors, cross-origin access for the browser build, rate limiting, and the sample files. */
+/** HTTP errors, cross-origin access for the browser build, and the sample files. */
 export async function registerExternal(
   app: FastifyInstance,
   options: ExternalOptions,
 ): Promise<void> {
   // For `app.httpErrors`; what an error answer says is up to our error handler.
   await app.register(sensible);
-  await app.register(cors, {
-    origin: options.corsOrigins,
+  installCors(app, {
+    origins: options.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
     // The hot links request carries a `Version` header, which is not CORS-safelisted.
     allowedHeaders: ['Content-Type', 'Version'],
-    maxAge: 600,
+    maxAgeSeconds: 600,
   });
-  // Limits are set per route (feedback, page resolution); the rest is cheap to serve.
-  await app.register(rateLimit, { global: false });
+  // Request limits are set per route (feedback, page resolution: see limits/).
 
   if (options.samplesDir) {
     const common = { index: false, list: false, dotfiles: 'deny', acceptRanges: true } as const;

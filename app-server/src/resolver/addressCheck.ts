@@ -6,7 +6,7 @@ function ipv4Bytes(text: string): number[] {
 }
 
 /** Parses any IPv6 text that `net.isIP` accepts into its sixteen bytes. */
-function ipv6Bytes(text: string): number[] {
+export function ipv6Bytes(text: string): number[] {
   let source = text.split('%')[0] ?? text;
   const tail: number[] = [];
   const lastColon = source.lastIndexOf(':');

@@ -2,6 +2,7 @@ import { pipeline, type Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { Agent, request } from 'undici';
 import { guardedConnector, type ConnectFn, type LookupFn } from './guardedConnector.js';
+import type { PrivateAllowList } from './PrivateAllowList.js';
 import { ResolveError } from './ResolveError.js';
 
 export interface FetchLimits {
@@ -19,15 +20,23 @@ export const DEFAULT_LIMITS: FetchLimits = {
 };
 
 export interface FetchOptions {
-  allowPrivateHosts: ReadonlySet<string>;
+  allowPrivate: PrivateAllowList;
   limits: FetchLimits;
   lookup?: LookupFn;
   connect?: ConnectFn;
 }
 
+/** `private`: some connection of the exchange was let through only by the allow-list. */
 export type FetchedPage =
-  | { kind: 'media'; url: string; contentType: string }
-  | { kind: 'text'; url: string; contentType: string; charset: string | undefined; body: Buffer };
+  | { kind: 'media'; url: string; contentType: string; private: boolean }
+  | {
+      kind: 'text';
+      url: string;
+      contentType: string;
+      charset: string | undefined;
+      body: Buffer;
+      private: boolean;
+    };
 
 const MEDIA_TYPES = new Set([
   'application/vnd.apple.mpegurl',
@@ -115,8 +124,12 @@ export async function fetchPage(address: string, options: FetchOptions): Promise
   const controller = new AbortController();
   const deadline = setTimeout(() => controller.abort(), limits.totalTimeoutMs);
   let refusal: ResolveError | undefined;
+  let reachedPrivate = false;
   const connect = guardedConnector({
-    allowPrivateHosts: options.allowPrivateHosts,
+    allowPrivate: options.allowPrivate,
+    onPrivateConnection: () => {
+      reachedPrivate = true;
+    },
     connectTimeoutMs: limits.connectTimeoutMs,
     lookup: options.lookup,
     connect: options.connect,
@@ -182,7 +195,7 @@ export async function fetchPage(address: string, options: FetchOptions): Promise
       const contentType = typeHeader.split(';')[0]!.trim();
       if (isMediaType(contentType)) {
         discard(body);
-        return { kind: 'media', url: current, contentType };
+        return { kind: 'media', url: current, contentType, private: reachedPrivate };
       }
       const length = Number(header(headers, 'content-length') || '0');
       if (length > limits.maxBodyBytes) {
@@ -196,7 +209,14 @@ export async function fetchPage(address: string, options: FetchOptions): Promise
       const encoding = header(headers, 'content-encoding').toLowerCase() || undefined;
       const bytes = await readLimited(decoded(body, encoding), limits.maxBodyBytes, current);
       const charset = /charset="?([\w-]+)/.exec(typeHeader)?.[1];
-      return { kind: 'text', url: current, contentType, charset, body: bytes };
+      return {
+        kind: 'text',
+        url: current,
+        contentType,
+        charset,
+        body: bytes,
+        private: reachedPrivate,
+      };
     }
   } catch (error) {
     throw explain(error);

@@ -2,14 +2,17 @@ import { lookup as dnsLookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
 import { buildConnector } from 'undici';
 import { isPublicAddress } from './addressCheck.js';
+import type { PrivateAllowList } from './PrivateAllowList.js';
 import { ResolveError } from './ResolveError.js';
 
 export type LookupFn = (hostname: string) => Promise<Array<{ address: string; family: number }>>;
 export type ConnectFn = buildConnector.connector;
 
 export interface ConnectorOptions {
-  /** Host names (as they appear in a URL) that may resolve to non-public addresses. */
-  allowPrivateHosts: ReadonlySet<string>;
+  /** Hosts (and ports) that may resolve to non-public addresses. */
+  allowPrivate: PrivateAllowList;
+  /** Told of each connection that is let through only because of the allow-list. */
+  onPrivateConnection?: () => void;
   connectTimeoutMs: number;
   lookup?: LookupFn;
   /** The step that opens the socket to an already vetted IP; replaced in tests. */
@@ -52,7 +55,8 @@ export function guardedConnector(options: ConnectorOptions): ConnectFn {
   return (connectOptions, callback) => {
     const host = stripBrackets(connectOptions.hostname).toLowerCase();
     const origin = `${connectOptions.protocol}//${connectOptions.host ?? host}`;
-    const allowed = options.allowPrivateHosts.has(host);
+    const port = Number(connectOptions.port) || (connectOptions.protocol === 'https:' ? 443 : 80);
+    const allowed = options.allowPrivate.allows(host, port);
 
     const resolved = isIP(host)
       ? Promise.resolve([{ address: host, family: isIP(host) }])
@@ -68,8 +72,11 @@ export function guardedConnector(options: ConnectorOptions): ConnectFn {
     resolved
       .then((addresses) => {
         if (addresses.length === 0) throw new ResolveError('dns', origin, `cannot resolve ${host}`);
-        if (!allowed && addresses.some((entry) => !isPublicAddress(entry.address))) {
-          throw new ResolveError('private-address', origin, `${host} is not a public address`);
+        if (addresses.some((entry) => !isPublicAddress(entry.address))) {
+          if (!allowed) {
+            throw new ResolveError('private-address', origin, `${host} is not a public address`);
+          }
+          options.onPrivateConnection?.();
         }
         const target = addresses[0]!.address;
         connect({ ...connectOptions, hostname: target }, (error, socket) => {

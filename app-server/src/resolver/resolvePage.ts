@@ -9,6 +9,8 @@ export interface Resolution {
   originUrl: string;
   /** True when the page answered with a usable body, streams or not. */
   fetched: boolean;
+  /** True when the page was reached only because its host is on the private allow-list. */
+  private: boolean;
   title: string;
   icon: string;
   failure?: ResolveFailure;
@@ -42,7 +44,7 @@ function isManifest(text: string): boolean {
 export async function resolvePage(address: string, options: FetchOptions): Promise<Resolution> {
   try {
     const page = await fetchPage(address, options);
-    const base = { originUrl: page.url, fetched: true, title: '', icon: '' };
+    const base = { originUrl: page.url, fetched: true, private: page.private, title: '', icon: '' };
     if (page.kind === 'media') return { ...base, urls: [page.url] };
     const text = decodeText(page.body, page.charset);
     if (isManifest(text)) return { ...base, urls: [page.url] };
@@ -55,6 +57,7 @@ export async function resolvePage(address: string, options: FetchOptions): Promi
       urls: [],
       originUrl: error.url || address,
       fetched: false,
+      private: false,
       title: '',
       icon: '',
       failure: error.reason,

@@ -77,3 +77,30 @@ describe('the FAQ page', () => {
     expect((await fetch(`${server.url}/faq/de`)).status).toBe(400);
   });
 });
+
+// The AirPlay help's "Client Downloads" names this server's host and port: what a PC user
+// opens there is a page about the PC program.
+describe('the front page', () => {
+  it.each([
+    [undefined, 'en'],
+    ['zh-CN,zh;q=0.9,en;q=0.8', 'zh'],
+    ['fr-FR, en;q=0.5', 'en'],
+    ['en;q=0.3, zh-TW;q=0.8', 'zh'],
+    ['de, ja', 'en'],
+    ['zh;q=0, en;q=0.1', 'en'],
+  ])(
+    'for Accept-Language %s is in %s and tells how to run the PC program',
+    async (accept, language) => {
+      const reply = await fetch(`${server.url}/`, {
+        headers: accept === undefined ? {} : { 'accept-language': accept },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(reply.headers.get('vary')?.toLowerCase()).toContain('accept-language');
+      const html = await reply.text();
+      expect(html).toContain(`<html lang="${language}">`);
+      expect(html).toContain('<pre><code>npm run lan-server -- FOLDER</code></pre>');
+      expect(html).toContain(language === 'zh' ? '塔林投屏' : 'Tavrin AirPlay');
+    },
+  );
+});

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { renderDemoIndex, renderDemoPage } from '../demo/renderDemoPage.js';
+import { downloadLanguage, renderDownloadPage } from '../demo/renderDownloadPage.js';
 import { FAQ_LANGUAGES, renderFaqPage } from '../demo/renderFaqPage.js';
 import { DEMO_SLUG_PATTERN } from '../seed/seedSchema.js';
 import type { Services } from '../services.js';
@@ -9,7 +10,10 @@ const FaqParams = Type.Object({
   language: Type.Union(FAQ_LANGUAGES.map((language) => Type.Literal(language))),
 });
 
-/** Demo web pages, each hiding one sample video the way real sites do, and the app's FAQ. */
+/**
+ * Demo web pages, each hiding one sample video the way real sites do, the app's FAQ, and the
+ * front page for PC users.
+ */
 export const demoRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
   app,
   { services },
@@ -28,7 +32,16 @@ export const demoRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   });
 
   // The address the app's settings open for the FAQ: its base address and /faq/<language>.
-  app.get('/faq/:language', { schema: { params: FaqParams } }, async (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(renderFaqPage(request.params.language)),
-  );
+  app.get('/faq/:language', { schema: { params: FaqParams } }, async (request, reply) => {
+    const page = renderFaqPage(request.params.language);
+    if (page === undefined) throw app.httpErrors.notFound('no such FAQ page');
+    return reply.type('text/html; charset=utf-8').send(page);
+  });
+
+  // The AirPlay help sends PC users to this server's host for the PC program.
+  app.get('/', async (request, reply) => {
+    const language = downloadLanguage(request.headers['accept-language']);
+    reply.vary('Accept-Language');
+    return reply.type('text/html; charset=utf-8').send(renderDownloadPage(language));
+  });
 };

@@ -3,20 +3,32 @@ import { WebVideoDetail } from '@tavrin/protocol/appServerDetail';
 import { AppQuery, IdParams } from '@tavrin/protocol/appServerQuery';
 import { localize } from '../catalog/localize.js';
 import { presentVideoSummary } from '../catalog/presentCatalog.js';
+import { RevisionCache } from '../catalog/RevisionCache.js';
 import type { Services } from '../services.js';
+
+const CACHE_ENTRIES = 512;
 
 export const detailRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
   app,
   { services },
 ) => {
   const { storage, publicUrl } = services;
+  // A detail changes only with the content, like the feed: after the first answer, its bytes as
+  // the response schema wrote them are sent until the next import.
+  const cache = new RevisionCache(CACHE_ENTRIES);
 
   app.get(
     '/webvideo/detail/:id/',
     { schema: { params: IdParams, querystring: AppQuery, response: { 200: WebVideoDetail } } },
-    async (request) => {
+    async (request, reply) => {
       const id = Number(request.params.id);
       const language = request.query.lang || 'en';
+      const key = `detail|${id}|${language}|${publicUrl.base}`;
+      const revision = await storage.contentRevision();
+      const cached = cache.peek(revision, key);
+      // Bytes the response schema wrote before; a Buffer is sent as it is.
+      if (cached !== undefined)
+        return reply.type('application/json; charset=utf-8').send(cached as never);
       const video = (await storage.getVideos([id])).get(id);
       if (!video) throw app.httpErrors.notFound(`no video ${id}`);
       const relatedIds = (video.related ?? []).filter((other) => other !== id);
@@ -25,7 +37,7 @@ export const detailRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
         storage.getVideos(relatedIds),
       ]);
       const presentation = { lang: language, publicUrl };
-      return {
+      const answer: WebVideoDetail = {
         id: video.id,
         title: localize(video.title, language),
         content: localize(video.content, language),
@@ -46,6 +58,8 @@ export const detailRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
           return entry ? [presentVideoSummary(entry, presentation)] : [];
         }),
       };
+      cache.put(revision, key, reply.serialize(answer) as string);
+      return answer;
     },
   );
 };

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FeedbackFields, StoredFeedback } from '@tavrin/protocol/appServerFeedback';
+import { limitRequests } from '../limits/limitRequests.js';
+import { RequestLimiter } from '../limits/RequestLimiter.js';
 import type { Services } from '../services.js';
 
 export const feedbackRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
@@ -7,13 +9,18 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   { services },
 ) => {
   const { storage, now, rateLimits } = services;
+  // Every post is a stored row: one sender gets a few a minute, and everyone together a ceiling,
+  // so that posts from many addresses cannot fill the disk.
+  const { max, totalMax, timeWindowMs } = rateLimits.feedback;
+  const limiter = new RequestLimiter(
+    { perSender: max, total: totalMax, windowMs: timeWindowMs },
+    now,
+  );
 
   app.post(
     '/feedback/feedbacks/create/',
     {
-      config: {
-        rateLimit: { max: rateLimits.feedback.max, timeWindow: rateLimits.feedback.timeWindowMs },
-      },
+      onRequest: limitRequests(limiter),
       schema: { body: FeedbackFields, response: { 201: StoredFeedback } },
     },
     async (request, reply) => {

@@ -56,6 +56,8 @@ beforeEach(async () => {
   clock = Date.UTC(2026, 0, 1);
   subject = await buildTestApp({
     allowPrivateHosts: ['127.0.0.1'],
+    // The fixture pages stand for public ones here; private pages have their own tests below.
+    hotLinksFromAllowList: true,
     now: () => clock,
     rateLimits: { parse: { max: 1000, timeWindowMs: 60_000 } },
   });
@@ -191,5 +193,75 @@ describe('GET /videolink/hotvideolinks/', () => {
 
   it('answers an empty first page when nothing was requested', async () => {
     expect((await hotLinks()).json()).toEqual({ count: 0, next: null, results: [] });
+  });
+});
+
+describe('the private allow-list', () => {
+  // A second loopback server: another port of the same allow-listed host.
+  let other: { server: Server; origin: string };
+  let port: string;
+  beforeAll(async () => {
+    other = await fixtureServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<video src="/x.mp4"></video>');
+    });
+    port = new URL(fixture.origin).port;
+  });
+  afterAll(() => closeServer(other.server));
+
+  async function appWith(options: Parameters<typeof buildTestApp>[0]) {
+    const built = await buildTestApp({ seed: null, ...options });
+    const parseOn = async (address: string) =>
+      (await built.app.inject(`/videolink/parse/?url=${encodeForParse(address)}`)).json() as {
+        code: number;
+        message?: string;
+      };
+    return { ...built, parseOn };
+  }
+
+  it.each([
+    ['the host, every port', () => ['127.0.0.1'], [1, 1]],
+    ['one port of the host', () => [`127.0.0.1:${port}`], [1, -1]],
+    ['another port only', () => ['127.0.0.1:1'], [-1, -1]],
+    ['nothing', () => [], [-1, -1]],
+  ])('with %s listed, reaches just that', async (_name, entries, codes) => {
+    const subjectApp = await appWith({ allowPrivateHosts: entries() });
+    const answers = [
+      await subjectApp.parseOn(`${fixture.origin}/page/1`),
+      await subjectApp.parseOn(`${other.origin}/`),
+    ];
+    await subjectApp.close();
+    expect(answers.map((answer) => answer.code)).toEqual(codes);
+    for (const answer of answers.filter((a) => a.code === -1)) {
+      expect(answer.message).toMatch(/not a public address/);
+    }
+  });
+
+  it('refuses a redirect from the listed port to another one', async () => {
+    const redirecting = await fixtureServer((_request, response) => {
+      response.writeHead(302, { location: `${other.origin}/` }).end();
+    });
+    const subjectApp = await appWith({
+      allowPrivateHosts: [`127.0.0.1:${new URL(redirecting.origin).port}`],
+    });
+    const answer = await subjectApp.parseOn(`${redirecting.origin}/`);
+    await subjectApp.close();
+    await closeServer(redirecting.server);
+    expect(answer).toMatchObject({ code: -1, message: expect.stringMatching(/not a public/) });
+  });
+
+  it.each([
+    ['by default', undefined, false],
+    ['unless the setting says so', true, true],
+  ])('keeps a private page off the hot links %s', async (_name, setting, shown) => {
+    const listed = shown ? [`${fixture.origin}/page/3`] : [];
+    const subjectApp = await appWith({
+      allowPrivateHosts: [`127.0.0.1:${port}`],
+      hotLinksFromAllowList: setting,
+    });
+    expect((await subjectApp.parseOn(`${fixture.origin}/page/3`)).code).toBe(1);
+    const links = await subjectApp.app.inject('/videolink/hotvideolinks/');
+    await subjectApp.close();
+    expect(links.json()).toMatchObject({ count: listed.length });
+    expect(links.json().results.map((link: { url: string }) => link.url)).toEqual(listed);
   });
 });

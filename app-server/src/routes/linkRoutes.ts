@@ -5,6 +5,8 @@ import {
   ParseVideoQuery,
   ParseVideoResponse,
 } from '@tavrin/protocol/appServerLinks';
+import { limitRequests } from '../limits/limitRequests.js';
+import { RequestLimiter } from '../limits/RequestLimiter.js';
 import { unreverseAddress } from '../resolver/resolvePage.js';
 import type { Services } from '../services.js';
 import { nextPageQuery } from './paging.js';
@@ -23,13 +25,18 @@ export const linkRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   { services },
 ) => {
   const { storage, publicUrl, now, rateLimits } = services;
+  // Each resolution fetches a page somewhere and stores a row: a few per sender, and a ceiling
+  // for everyone together.
+  const { max, totalMax, timeWindowMs } = rateLimits.parse;
+  const limiter = new RequestLimiter(
+    { perSender: max, total: totalMax, windowMs: timeWindowMs },
+    now,
+  );
 
   app.get(
     '/videolink/parse/',
     {
-      config: {
-        rateLimit: { max: rateLimits.parse.max, timeWindow: rateLimits.parse.timeWindowMs },
-      },
+      onRequest: limitRequests(limiter),
       schema: { querystring: ParseVideoQuery, response: { 200: ParseVideoResponse } },
     },
     async (request) => {
@@ -40,6 +47,8 @@ export const linkRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
         title: resolution.title,
         icon: resolution.icon,
         fetched: resolution.fetched,
+        // A page reached only through the private allow-list is nobody else's business.
+        listed: !resolution.private || services.hotLinksFromAllowList,
         found: resolution.urls.length > 0,
         at: now(),
       });

@@ -20,6 +20,8 @@ export interface ResolutionRecord {
   icon: string;
   /** Whether the page answered; only such pages become hot links. */
   fetched: boolean;
+  /** Whether the page may be shown to everyone among the hot links (not a private page). */
+  listed: boolean;
   found: boolean;
   at: number;
 }
@@ -62,7 +64,7 @@ export interface Storage {
 
   addFeedback(fields: Required<FeedbackFields>, at: number): Promise<StoredFeedback>;
   recordResolution(record: ResolutionRecord): Promise<void>;
-  /** Fetched pages requested since `since`, most requested first. */
+  /** Fetched, listed pages requested since `since`, most requested first. */
   hotLinks(
     since: number,
     offset: number,

@@ -31,7 +31,8 @@ CREATE TABLE IF NOT EXISTS feedback (
   system_language TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS resolutions (
   id INTEGER PRIMARY KEY AUTOINCREMENT, page_url TEXT NOT NULL, title TEXT NOT NULL,
-  icon TEXT NOT NULL, fetched INTEGER NOT NULL, found INTEGER NOT NULL, at INTEGER NOT NULL);
+  icon TEXT NOT NULL, fetched INTEGER NOT NULL, found INTEGER NOT NULL, at INTEGER NOT NULL,
+  listed INTEGER NOT NULL DEFAULT 1);
 CREATE INDEX IF NOT EXISTS resolutions_at ON resolutions (at);
 `;
 
@@ -61,6 +62,11 @@ export function openSqliteStorage(file: string): Storage {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Files written before private pages were kept off the hot links lack the column.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(resolutions)').all();
+  if (!columns.some((column) => column.name === 'listed')) {
+    db.exec('ALTER TABLE resolutions ADD COLUMN listed INTEGER NOT NULL DEFAULT 1');
+  }
 
   const revision = db.prepare<[], { value: number }>(
     "SELECT value FROM meta WHERE key = 'revision'",
@@ -95,21 +101,21 @@ export function openSqliteStorage(file: string): Storage {
      VALUES (@created_at, @version, @content, @contact, @imei, @phone, @device_type, @system_info, @system_language)`,
   );
   const insertResolution = db.prepare(
-    'INSERT INTO resolutions (page_url, title, icon, fetched, found, at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO resolutions (page_url, title, icon, fetched, found, at, listed) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const pruneResolutions = db.prepare('DELETE FROM resolutions WHERE at < ?');
   const hotLinkCount = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(DISTINCT page_url) AS n FROM resolutions WHERE fetched = 1 AND at >= ?',
+    'SELECT COUNT(DISTINCT page_url) AS n FROM resolutions WHERE fetched = 1 AND listed = 1 AND at >= ?',
   );
   // Title and icon are the latest non-empty ones the page gave, so a page that once failed
   // to name itself is not shown untitled for a whole day.
   const hotLinks = db.prepare<[{ since: number; limit: number; offset: number }], HotLinkRow>(
     `SELECT page_url AS url, COUNT(*) AS requests,
        COALESCE((SELECT r.title FROM resolutions r WHERE r.page_url = h.page_url AND r.fetched = 1
-                 AND r.title <> '' AND r.at >= @since ORDER BY r.at DESC, r.id DESC LIMIT 1), '') AS title,
+                 AND r.listed = 1 AND r.title <> '' AND r.at >= @since ORDER BY r.at DESC, r.id DESC LIMIT 1), '') AS title,
        COALESCE((SELECT r.icon FROM resolutions r WHERE r.page_url = h.page_url AND r.fetched = 1
-                 AND r.icon <> '' AND r.at >= @since ORDER BY r.at DESC, r.id DESC LIMIT 1), '') AS icon
-     FROM resolutions h WHERE fetched = 1 AND at >= @since
+                 AND r.listed = 1 AND r.icon <> '' AND r.at >= @since ORDER BY r.at DESC, r.id DESC LIMIT 1), '') AS icon
+     FROM resolutions h WHERE fetched = 1 AND listed = 1 AND at >= @since
      GROUP BY page_url ORDER BY requests DESC, MAX(at) DESC, MAX(id) DESC LIMIT @limit OFFSET @offset`,
   );
 
@@ -227,6 +233,7 @@ export function openSqliteStorage(file: string): Storage {
         record.fetched ? 1 : 0,
         record.found ? 1 : 0,
         record.at,
+        record.listed ? 1 : 0,
       );
       pruneResolutions.run(record.at - KEEP_RESOLUTIONS_MS);
     },

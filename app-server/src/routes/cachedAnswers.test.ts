@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, SAMPLE_SEED } from '../../test/helpers.js';
+import { loadSeed } from '../seed/loadSeed.js';
+import type { Storage } from '../storage/Storage.js';
+import { openSqliteStorage } from '../storage/sqliteStorage.js';
+
+// Answers built from content are sent as stored bytes until the next import: a cached answer
+// must be the very answer, headers included, that building it afresh gives.
+
+const CONTENT_READS = ['getOutline', 'getCategory', 'getCategoryVideos', 'getVideos', 'getSite'];
+
+/** Storage that counts the reads of content, to tell a cached answer from a built one. */
+function countingStorage(): { storage: Storage; reads: () => number } {
+  const inner = openSqliteStorage(':memory:');
+  let reads = 0;
+  const storage = { ...inner };
+  for (const name of CONTENT_READS) {
+    const method = name as 'getVideos';
+    const original = inner[method].bind(inner) as (...args: unknown[]) => Promise<never>;
+    (storage as Record<string, unknown>)[method] = (...args: unknown[]) => {
+      reads += 1;
+      return original(...args);
+    };
+  }
+  return { storage, reads: () => reads };
+}
+
+const paths = [
+  '/api/v1/feed/outline/1/?platform=1&lang=en',
+  '/api/v1/feed/outline/2/?platform=1&lang=zh-CN',
+  '/api/v1/feed/webvideo/category/102/?platform=3&lang=en&page_size=40&page=2',
+  '/api/v1/feed/webvideo/category/102/?platform=3&lang=zh',
+  '/webvideo/detail/1/?platform=3&lang=en',
+  '/webvideo/detail/1/?lang=zh',
+  '/webvideo/detail/2/',
+];
+
+const withoutDate = (headers: Record<string, unknown>) => ({ ...headers, date: undefined });
+
+describe('cached answers', () => {
+  it.each(paths)('are the fresh answer to the byte, headers included: %s', async (path) => {
+    const { storage, reads } = countingStorage();
+    const subject = await buildTestApp({ storage });
+    const fresh = await subject.app.inject(path);
+    const readsAfterFirst = reads();
+    const cached = await subject.app.inject(path);
+    const cachedReads = reads() - readsAfterFirst;
+    await subject.close();
+
+    expect(fresh.statusCode).toBe(200);
+    expect(readsAfterFirst).toBeGreaterThan(0);
+    expect(cachedReads).toBe(0);
+    expect(cached.statusCode).toBe(fresh.statusCode);
+    expect(withoutDate(cached.headers)).toEqual(withoutDate(fresh.headers));
+    expect(cached.rawPayload.equals(fresh.rawPayload)).toBe(true);
+  });
+
+  it('are built afresh after an import', async () => {
+    const subject = await buildTestApp();
+    const detail = '/webvideo/detail/1/?lang=en';
+    const outline = '/api/v1/feed/outline/1/?platform=1&lang=en';
+    const before = [await subject.app.inject(detail), await subject.app.inject(outline)];
+
+    const seed = await loadSeed(SAMPLE_SEED);
+    const video = seed.videos.find((entry) => entry.id === 1)!;
+    video.title = 'Renamed in the next import';
+    await subject.storage.importSeed(seed);
+    const after = [await subject.app.inject(detail), await subject.app.inject(outline)];
+    await subject.close();
+
+    for (const response of before) expect(response.body).not.toContain('Renamed');
+    expect(after[0]!.json().title).toBe('Renamed in the next import');
+    expect(after[1]!.body).toContain('"videoTitle":"Renamed in the next import"');
+  });
+});
