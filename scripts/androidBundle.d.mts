@@ -13,6 +13,9 @@ export interface BuiltBundle {
   bytecodeBytes: number;
   bundleMs: number;
   hermesMs: number;
+  /** The VR engine's folder in the app's assets, when it was built. */
+  vrAssets?: string;
+  vrMs?: number;
 }
 
 export interface AutolinkConfig {
@@ -21,6 +24,9 @@ export interface AutolinkConfig {
 
 export const mobileDir: string;
 export const defaultOutDir: string;
+export const vrAssetsDir: string;
+export function buildVrEngineAssets(dir?: string): void;
+export function vrEngineAssetFaults(dir: string): string[];
 export function androidNode(): string;
 export function hermesc(): string;
 export function autolinkConfig(node?: string): AutolinkConfig;

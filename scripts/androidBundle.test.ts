@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   bundledSources,
   ownNativeLookups,
   packageOf,
   unlinkedNativePackages,
+  vrEngineAssetFaults,
   webOnlyModules,
 } from './androidBundle.mjs';
 
@@ -96,5 +100,59 @@ describe('the Android bundle checks', () => {
       mod(`${R}/mobile/index.js`, "import './src';"),
     ]);
     expect(bundledSources({ sources: ['a.js', 'b.js'] })).toEqual([mod('a.js'), mod('b.js')]);
+  });
+});
+
+describe('the VR engine in the app’s assets', () => {
+  let dir: string;
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** A built engine folder: `vr.html` with `head`, and the files named. */
+  function assets(head: string | null, files: string[] = []): string {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-vr-assets-'));
+    if (head !== null)
+      fs.writeFileSync(path.join(dir, 'vr.html'), `<html><head>${head}</head><body></body></html>`);
+    for (const f of files) {
+      fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
+      fs.writeFileSync(path.join(dir, f), '');
+    }
+    return dir;
+  }
+
+  it.each([
+    [
+      'a classic script beside it',
+      '<script defer src="./assets/vr-1.js"></script>',
+      ['assets/vr-1.js'],
+    ],
+    [
+      'an icon and a stylesheet too',
+      '<link rel="icon" href="data:,"><link rel="stylesheet" href="assets/vr.css"><script src="assets/vr.js"></script>',
+      ['assets/vr.css', 'assets/vr.js'],
+    ],
+  ])('accepts %s', (_what, head, files) => {
+    expect(vrEngineAssetFaults(assets(head, files))).toEqual([]);
+  });
+
+  it.each([
+    ['no page', null, [], /page is not in the assets/],
+    ['a missing script', '<script defer src="./assets/vr-1.js"></script>', [], /not in the assets/],
+    [
+      'a module script',
+      '<script type="module" crossorigin src="./assets/vr-1.js"></script>',
+      ['assets/vr-1.js'],
+      /module script/,
+    ],
+    [
+      'a script from the root',
+      '<script src="/assets/vr-1.js"></script>',
+      ['assets/vr-1.js'],
+      /from the root/,
+    ],
+    ['no script at all', '<title>VR</title>', [], /loads no script/],
+  ])('finds %s', (_what, head, files, fault) => {
+    const faults = vrEngineAssetFaults(assets(head, files));
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(fault);
   });
 });

@@ -1,60 +1,54 @@
-// The desktop build's VR engine: a page of its own, opened over the app by the phone frame
-// when VR starts. It plays what the hand-off file names, read through the runtime, and
-// takes nothing from its own address, so no other page can choose what it plays.
-import { Bridge, bridgeUrl } from '../src/platform/web/bridge';
-import { browserAddressForms } from '../src/platform/mediaAddress';
+// The VR engine, one page for both builds: the desktop build's phone frame lays it over the
+// app, the phone shows it in a web view from the app's assets. It plays what the hand-off
+// file names, as the app reads it, and takes nothing from its own address, so no other page
+// can choose what it plays.
+import type { VrProjectionHint } from '@tavrin/protocol/vrProjection';
+import { chooseTransport } from './chooseTransport';
 import { playVideo } from './playVideo';
 import { showHome } from './showHome';
-
-/** Tells the phone frame page, this page's parent, to close the engine. */
-export const VR_CLOSE_MESSAGE = 'tavrin:vr-close';
 
 async function main(): Promise<void> {
   const root = document.getElementById('vr-root');
   if (!root) throw new Error('The page has no #vr-root element');
-  const bridge = new Bridge(bridgeUrl(window.location));
-  const mediaAddress = browserAddressForms(window.location.origin).media;
+  const transport = chooseTransport(window);
 
   const close = (videoUri: string | null, position: number | null) => {
     document.body.dataset.closed = 'true';
-    const tellFrame = () => {
-      if (window.parent !== window)
-        window.parent.postMessage({ type: VR_CLOSE_MESSAGE }, window.location.origin);
-    };
-    // The app hears where the engine stopped before it comes back to the front.
-    bridge.call('NativeUtil', 'vrClosed', videoUri, position).then(tellFrame, tellFrame);
+    transport.closed(videoUri, position);
   };
+  const play = (videoUri: string, timeStamp: number | null, metadata: VrProjectionHint) =>
+    playVideo(root, { videoUri, timeStamp, metadata }, { transport, leave: close });
 
-  const handOff = await bridge.call('NativeUtil', 'readHandOff');
+  const handOff = await transport.readHandOff();
   if (handOff.videoUri !== null) {
-    await playVideo(
-      root,
-      { videoUri: handOff.videoUri, timeStamp: handOff.timeStamp, metadata: handOff.metadata },
-      { bridge, mediaAddress, leave: close },
-    );
+    await play(handOff.videoUri, handOff.timeStamp, handOff.metadata);
     return;
   }
-  const leaveHome = showHome(
+  let homeOpen = true;
+  const leaveHome = () => {
+    homeOpen = false;
+    stopHome();
+  };
+  const stopHome = showHome(
     root,
-    bridge,
+    transport,
     (path) => {
       leaveHome();
-      void bridge
-        .call('NativeUtil', 'videoMetadata', path)
+      void transport
+        .videoMetadata(path)
         .catch(() => ({}))
-        .then((metadata) =>
-          playVideo(
-            root,
-            { videoUri: path, timeStamp: null, metadata },
-            { bridge, mediaAddress, leave: close },
-          ),
-        );
+        .then((metadata) => play(path, null, metadata));
     },
     () => {
       leaveHome();
       close(null, null);
     },
   );
+  transport.onLeaveRequest(() => {
+    if (!homeOpen) return;
+    leaveHome();
+    close(null, null);
+  });
 }
 
 main().catch((e: unknown) => {

@@ -7,9 +7,10 @@ import {
   vrProjectionKey,
 } from '@tavrin/protocol/vrProjection';
 import type { VrProjection, VrProjectionHint } from '@tavrin/protocol/vrProjection';
-import type { Bridge } from '../src/platform/web/bridge';
 import { WebPlayer } from '../src/platform/web/player/webPlayer';
 import { createControls } from './controls';
+import { attachDeviceOrientation } from './deviceOrientation';
+import type { EngineTransport } from './engineTransport';
 import { attachLookInput } from './lookInput';
 import { Stage } from './stage';
 import { XrPanel } from './xrPanel';
@@ -23,8 +24,7 @@ export interface PlayRequest {
 }
 
 export interface PlayServices {
-  bridge: Bridge;
-  mediaAddress(uri: string): string;
+  transport: EngineTransport;
   /** The user left; `position` is where the video stopped, in seconds. */
   leave(videoUri: string, position: number | null): void;
 }
@@ -34,17 +34,16 @@ const ALL_PROJECTIONS: VrProjection[] = VR_SHAPES.flatMap((shape) =>
 );
 
 export async function playVideo(root: HTMLElement, request: PlayRequest, services: PlayServices) {
-  const { bridge, videoUri } = { bridge: services.bridge, videoUri: request.videoUri };
-  const remembered = await bridge
-    .call('KeyValue', 'getItem', vrProjectionKey(videoUri))
-    .catch(() => null);
+  const { transport } = services;
+  const { videoUri } = request;
+  const remembered = await transport.getItem(vrProjectionKey(videoUri)).catch(() => null);
   let projection = chooseVrProjection({ remembered, metadata: request.metadata, videoUri });
 
   const video = document.createElement('video');
   video.style.display = 'none';
   root.appendChild(video);
   const stage = new Stage(root, video);
-  const player = new WebPlayer(video, document.createElement('div'), services.mediaAddress);
+  const player = new WebPlayer(video, document.createElement('div'), transport.mediaAddress);
   let session: XRSession | null = null;
   let left = false;
 
@@ -57,7 +56,7 @@ export async function playVideo(root: HTMLElement, request: PlayRequest, service
   };
   const choose = (p: VrProjection) => {
     show(p);
-    bridge.send('KeyValue', 'setItem', vrProjectionKey(videoUri), formatVrProjection(p));
+    transport.setItem(vrProjectionKey(videoUri), formatVrProjection(p));
   };
   const seek = (seconds: number) => {
     const end = Number.isFinite(video.duration) ? video.duration : seconds;
@@ -78,6 +77,7 @@ export async function playVideo(root: HTMLElement, request: PlayRequest, service
     window.removeEventListener('keydown', onKey);
     clearInterval(ticker);
     detachLook();
+    detachTurns();
     controls.dispose();
     panel.dispose();
     stage.dispose();
@@ -131,6 +131,8 @@ export async function playVideo(root: HTMLElement, request: PlayRequest, service
     exit: leave,
   });
   const detachLook = attachLookInput(stage);
+  const detachTurns = attachDeviceOrientation(stage, window);
+  transport.onLeaveRequest(leave);
   window.addEventListener('keydown', onKey);
   const ticker = setInterval(() => {
     controls.update(video);
@@ -148,7 +150,7 @@ export async function playVideo(root: HTMLElement, request: PlayRequest, service
     });
   });
   show(projection);
-  setViewer(false);
+  setViewer(transport.handheld);
   player.start(videoUri);
   // Before the metadata, this sets where playback begins rather than seeking.
   if (request.timeStamp !== null && request.timeStamp > 0) player.seekTo(request.timeStamp / 1000);

@@ -1,6 +1,6 @@
 // The engine's own home, for a start without a video: the phone's local videos to pick from.
 import type { MediaRecord } from '@tavrin/protocol/bridgeModules';
-import type { Bridge } from '../src/platform/web/bridge';
+import type { EngineTransport } from './engineTransport';
 
 function parseVideos(text: string): MediaRecord[] {
   try {
@@ -14,7 +14,7 @@ function parseVideos(text: string): MediaRecord[] {
 /** Lists the local videos; `pick` gets the chosen one's full path. */
 export function showHome(
   root: HTMLElement,
-  bridge: Bridge,
+  transport: EngineTransport,
   pick: (path: string) => void,
   exit: () => void,
 ): () => void {
@@ -38,7 +38,7 @@ export function showHome(
     if (e.key === 'Escape') exit();
   };
   window.addEventListener('keydown', onKey);
-  const stop = bridge.on('RNVideoService', 'onGetVideosCompleted', ({ videoMedias }) => {
+  const stop = transport.watchVideos((videoMedias) => {
     const videos = parseVideos(videoMedias);
     empty.textContent = videos.length === 0 ? 'No videos on this device.' : '';
     list.replaceChildren(
@@ -54,7 +54,6 @@ export function showHome(
       }),
     );
   });
-  bridge.send('RNVideoService', 'getVideos');
   return () => {
     stop();
     window.removeEventListener('keydown', onKey);

@@ -5,6 +5,7 @@
 import {
   Color,
   Group,
+  MathUtils,
   Mesh,
   MeshBasicMaterial,
   PerspectiveCamera,
@@ -17,11 +18,12 @@ import {
   VideoTexture,
   WebGLRenderer,
 } from 'three';
-import type { BufferGeometry, BufferAttribute } from 'three';
+import type { BufferGeometry, BufferAttribute, Quaternion } from 'three';
 import type { VrProjection } from '@tavrin/protocol/vrProjection';
 import { eyeAspect, eyeUvRect, mapUv } from '@tavrin/protocol/vrProjectionLayout';
 import type { VrEye } from '@tavrin/protocol/vrProjectionLayout';
 import { lookDirection } from '../src/platform/web/player/lookAround';
+import { headingOf, turnedBy } from './deviceOrientation';
 import type { Look } from '../src/platform/web/player/lookAround';
 
 export type ViewMode = 'screen' | 'viewer';
@@ -77,6 +79,10 @@ export class Stage {
   private readonly picture = new Group();
   private readonly target = new Vector3();
   private readonly size = new Vector2();
+  /** The phone's own turn, while its sensors report one. */
+  private deviceTurn: Quaternion | null = null;
+  /** The phone's heading that counts as straight ahead. */
+  private deviceAhead = 0;
   private frameListeners: Array<(time: number, frame?: XRFrame) => void> = [];
 
   constructor(
@@ -132,8 +138,15 @@ export class Stage {
     this.camera.updateProjectionMatrix();
   }
 
+  /** Where the phone is turned; the first reading is taken as straight ahead. */
+  setDeviceTurn(turn: Quaternion | null): void {
+    if (turn && !this.deviceTurn) this.deviceAhead = headingOf(turn);
+    this.deviceTurn = turn;
+  }
+
   recentre(): void {
     this.look = { ...FORWARD };
+    if (this.deviceTurn) this.deviceAhead = headingOf(this.deviceTurn);
     this.camera.fov = DEFAULT_FOV;
     this.camera.updateProjectionMatrix();
   }
@@ -150,8 +163,14 @@ export class Stage {
       this.renderer.render(this.scene, this.camera);
       return;
     }
-    const d = lookDirection(this.look);
-    this.camera.lookAt(this.target.set(d.x, d.y, d.z));
+    if (this.deviceTurn) {
+      // The phone's turn from where it was straight ahead, and a drag's turn on top.
+      const dragged = MathUtils.degToRad(FORWARD.lon - this.look.lon);
+      this.camera.quaternion.copy(turnedBy(this.deviceTurn, dragged - this.deviceAhead));
+    } else {
+      const d = lookDirection(this.look);
+      this.camera.lookAt(this.target.set(d.x, d.y, d.z));
+    }
     const { x: width, y: height } = this.renderer.getSize(this.size);
     if (this.mode === 'screen') {
       this.renderer.setScissorTest(false);

@@ -22,6 +22,8 @@ describe('the VR projection choice', () => {
     ['folder names do not count', null, null, '/v/360/clip.mp4', 'flat/mono'],
     ['address with a query', null, null, 'http://127.0.0.1:1/a_180_TB.mp4?x=_360', '180/tb'],
     ['escaped name', null, null, 'http://127.0.0.1:1/tour%20360%20LR.mp4', '360/sbs'],
+    ['local folder with "#"', null, null, '/v/#1 dives/dive_360_LR.mp4', '360/sbs'],
+    ['local name with "?" and "%"', null, null, '/v/why?_360_100%.mp4', '360/mono'],
     ['first token of a kind wins', null, null, '/v/a_180_360_tb_lr.mp4', '180/tb'],
     ['metadata over name', null, { shape: '360', stereo: 'mono' }, '/v/a_180_LR.mp4', '360/mono'],
     ['metadata part, name the rest', null, { shape: '360' }, '/v/a_LR.mp4', '360/sbs'],

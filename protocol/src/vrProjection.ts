@@ -61,9 +61,9 @@ const NAME_TOKENS: Record<string, VrProjectionHint> = {
  * any case. "my_360th_birthday.mp4" holds no token; the extension is not one.
  */
 export function projectionFromName(uri: string): VrProjectionHint {
-  const base = decodeLoosely(uri.split(/[?#]/)[0] ?? '')
-    .split('/')
-    .pop()!;
+  // A local path is taken as it is: "#", "?" and "%" are plain characters of file names.
+  const path = /^[a-z][a-z0-9+.-]*:/i.test(uri) ? decodeLoosely(uri.split(/[?#]/)[0] ?? '') : uri;
+  const base = path.split('/').pop()!;
   const stem = base.includes('.') ? base.slice(0, base.lastIndexOf('.')) : base;
   const hint: VrProjectionHint = {};
   for (const token of stem.toLowerCase().split(/[\s_.\-[\]()]+/)) {

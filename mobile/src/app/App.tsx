@@ -23,12 +23,14 @@ export function App({ store, platform }: AppProps) {
     return () => clearTimeout(timer);
   }, []);
   const Toasts = platform.views.ToastHost;
+  const Overlay = platform.views.OverlayHost;
   return (
     <Provider store={store}>
       <PlatformContext.Provider value={platform}>
         <BackHandlerContext.Provider value={registry}>
           <RootNavigator />
           {Toasts ? <Toasts /> : null}
+          {Overlay ? <Overlay /> : null}
         </BackHandlerContext.Provider>
       </PlatformContext.Provider>
     </Provider>

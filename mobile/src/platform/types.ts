@@ -247,6 +247,11 @@ export interface PlatformViews {
   BrowserView: ComponentType<BrowserViewProps>;
   /** Drawn once over the whole app where toasts need a view of their own (web). */
   ToastHost?: ComponentType;
+  /**
+   * Drawn once over the whole app, above the toasts, where the platform shows full-screen
+   * views of its own there (the phone's VR engine); the web build lays those over its frame.
+   */
+  OverlayHost?: ComponentType;
 }
 
 // ---- Addresses ----

@@ -1,4 +1,10 @@
-import { appendFile, DocumentDirectoryPath } from '@dr.pogodin/react-native-fs';
+import {
+  appendFile,
+  CachesDirectoryPath,
+  DocumentDirectoryPath,
+  exists,
+  readFile,
+} from '@dr.pogodin/react-native-fs';
 import { phoneAddressForms } from '../mediaAddress';
 import type { Platform } from '../types';
 import { createFileAnalytics } from './analytics';
@@ -16,21 +22,38 @@ import {
 import { createMediaService } from './mediaService';
 import { createNativeUtil } from './nativeUtil';
 import { createNetwork } from './network';
+import { createOverlayHost } from './OverlayHost';
 import { PlayerView } from './PlayerView';
+import { readHandOff } from './readHandOff';
 import { createSqlDriver } from './sql';
 import { createFileSystem, createKeyValue } from './storage';
+import { videoListOf } from './vrEngineRequests';
+import { createVrOverlay } from './vrOverlay';
 import { createYoutubeResolver } from './youtube';
 
 export function createNativePlatform(): Platform {
   const keyValue = createKeyValue();
+  const mediaService = createMediaService(keyValue);
+  const orientation = createOrientation();
+  const overlay = createVrOverlay();
+  const OverlayHost = createOverlayHost(
+    overlay,
+    {
+      readHandOff: () => readHandOff({ exists, readFile }, CachesDirectoryPath),
+      keyValue,
+      listVideos: () => videoListOf(mediaService),
+      closed: (closed) => overlay.close(closed),
+    },
+    orientation,
+  );
   return {
     addresses: phoneAddressForms,
-    mediaService: createMediaService(keyValue),
-    nativeUtil: createNativeUtil(),
+    mediaService,
+    nativeUtil: createNativeUtil(overlay),
     sql: createSqlDriver(),
     keyValue,
     fileSystem: createFileSystem(),
-    orientation: createOrientation(),
+    orientation,
     windowMetrics: createWindowMetrics(),
     locale: createLocale(),
     deviceInfo: createDeviceInfo(),
@@ -44,6 +67,6 @@ export function createNativePlatform(): Platform {
     backKey: createBackKey(),
     network: createNetwork(),
     youtube: createYoutubeResolver(),
-    views: { PlayerView, BrowserView },
+    views: { PlayerView, BrowserView, OverlayHost },
   };
 }

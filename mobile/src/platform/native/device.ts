@@ -9,15 +9,29 @@ import type {
   DeviceInfo,
   Locale,
   Orientation,
+  OrientationLock,
   ShareSheet,
   Toast,
   WindowMetrics,
 } from '../types';
 
-export function createOrientation(): Orientation {
+/** The app's orientation lock, and the last one asked for, which the VR engine gives back. */
+export interface TrackedOrientation extends Orientation {
+  current(): OrientationLock | null;
+}
+
+export function createOrientation(): TrackedOrientation {
+  let current: OrientationLock | null = null;
   return {
-    lockToPortrait: () => RNOrientationDirector.lockTo(Lock.portrait),
-    lockToLandscapeRight: () => RNOrientationDirector.lockTo(Lock.landscapeRight),
+    lockToPortrait: () => {
+      current = 'portrait';
+      RNOrientationDirector.lockTo(Lock.portrait);
+    },
+    lockToLandscapeRight: () => {
+      current = 'landscape-right';
+      RNOrientationDirector.lockTo(Lock.landscapeRight);
+    },
+    current: () => current,
   };
 }
 

@@ -1,13 +1,13 @@
 import { activateKeepAwake, deactivateKeepAwake } from '@sayem314/react-native-keep-awake';
 import type { NativeUtil } from '../types';
+import type { VrOverlay } from './vrOverlay';
 
-export function createNativeUtil(): NativeUtil {
+export function createNativeUtil(overlay: VrOverlay): NativeUtil {
   return {
     activate: () => activateKeepAwake(),
     deactivate: () => deactivateKeepAwake(),
-    // The phone build has no VR engine to start yet: the guide screen shows the failure
-    // instead of waiting for an engine that never comes.
-    startUnity: () => Promise.reject(new Error('This build has no VR engine')),
-    onEngineClosed: () => () => undefined,
+    // The engine is drawn over the app at once; it reads the hand-off file itself.
+    startUnity: () => overlay.open(),
+    onEngineClosed: (listener) => overlay.onClosed(listener),
   };
 }
