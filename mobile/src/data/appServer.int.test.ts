@@ -40,7 +40,12 @@ function freePort(): Promise<number> {
 beforeAll(async () => {
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
-  const built = await buildTestApp({ publicUrl: base, allowPrivateHosts: ['127.0.0.1'] });
+  // The demo pages stand in for public ones here, so they may become hot links.
+  const built = await buildTestApp({
+    publicUrl: base,
+    allowPrivateHosts: [`127.0.0.1:${port}`],
+    hotLinksFromAllowList: true,
+  });
   await built.app.listen({ host: '127.0.0.1', port });
   close = built.close;
   client = new HttpClient({ baseURL: base, timeout: 5000 });
