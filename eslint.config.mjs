@@ -5,7 +5,16 @@ import globals from 'globals';
 import { layers } from './eslint.layers.mjs';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', 'samples/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.data/**',
+      'samples/**',
+      // Built by the Android bundle step.
+      'mobile/android/app/src/main/assets/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -45,4 +54,6 @@ export default tseslint.config(
     files: ['**/*.{js,mjs,cjs}', 'scripts/**', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  // A CommonJS file (what a tool loads with require) can only import with require.
+  { files: ['**/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 );

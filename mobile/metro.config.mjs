@@ -9,6 +9,8 @@ const repoRoot = path.resolve(appRoot, '..');
 
 export default mergeConfig(getDefaultConfig(appRoot), {
   watchFolders: [repoRoot],
+  // The pictures are SVG; Android's Image draws PNG.
+  transformer: { assetPlugins: [path.join(appRoot, 'metro', 'svgAssetsAsPng.cjs')] },
   resolver: {
     nodeModulesPaths: [path.join(appRoot, 'node_modules'), path.join(repoRoot, 'node_modules')],
     // Never bundled for the phone, whatever imports them by mistake: the bundle check

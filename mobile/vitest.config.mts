@@ -9,7 +9,7 @@ export default mergeConfig(
     test: {
       name: 'mobile',
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'vr/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'vr/**/*.test.ts', 'metro/**/*.test.ts'],
       setupFiles: ['./src/test/setup.ts'],
       server: { deps: { inline: [/react-native-/] } },
       testTimeout: 20000,
