@@ -22,17 +22,34 @@ function jsxInNodeModules(): Plugin {
 /**
  * A page's first script is kept small and loads the app with import(); so the app's code
  * is fetched from the start too, each page names what that import() needs as a
- * modulepreload.
+ * modulepreload. Only the imports the page's own script makes count: the ones of
+ * modules it imports (a language's texts, say) are for the running app to choose.
  */
 function preloadFirstImport(): Plugin {
+  const dynamicImports = new Map<string, readonly string[]>();
+  const staticImports = new Map<string, readonly string[]>();
   return {
     name: 'tavrin:preload-first-import',
     apply: 'build',
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (!info) continue;
+        dynamicImports.set(id, info.dynamicallyImportedIds);
+        staticImports.set(id, info.importedIds);
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk }) {
-        if (!bundle || !chunk) return [];
-        const named = new Set(chunk.imports);
+        if (!bundle || !chunk?.facadeModuleId) return [];
+        // The page is the entry; its scripts are what it imports.
+        const firstImports = new Set(
+          (staticImports.get(chunk.facadeModuleId) ?? []).flatMap(
+            (script) => dynamicImports.get(script) ?? [],
+          ),
+        );
+        const named = new Set([chunk.fileName, ...chunk.imports]);
         const wanted: string[] = [];
         const visit = (file: string) => {
           if (named.has(file)) return;
@@ -42,7 +59,15 @@ function preloadFirstImport(): Plugin {
           found.imports.forEach(visit);
           wanted.push(file);
         };
-        chunk.dynamicImports.forEach(visit);
+        for (const file of chunk.dynamicImports) {
+          const found = bundle[file];
+          if (
+            found?.type === 'chunk' &&
+            found.facadeModuleId &&
+            firstImports.has(found.facadeModuleId)
+          )
+            visit(file);
+        }
         return wanted.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
@@ -92,6 +117,8 @@ export default defineConfig({
     outDir: path.join(here, 'dist'),
     emptyOutDir: true,
     sourcemap: true,
+    // Every browser the app runs in knows modulepreload; the polyfill would only cost bytes.
+    modulePreload: { polyfill: false },
     // hls.js and three.js are loaded only when a stream or the 360° view needs them.
     chunkSizeWarningLimit: 700,
     rollupOptions: {

@@ -18,7 +18,8 @@ import viteConfig from '../../mobile/vite.config.mts';
 import { HOME_MARK } from '../../mobile/web/homeMark';
 import { registerWebBuild } from '../../desktop/src/webBuild';
 
-const PAIRS = 9;
+// More pairs narrow the spread on a busy machine: WEB_START_PAIRS=21.
+const PAIRS = Number(process.env.WEB_START_PAIRS ?? 9);
 const SETTLE_MS = 400;
 
 interface Script {

@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '../createReducer';
 import { ipAddressUpdated, serverDeleted, serverInfoAdded } from '../actions';
 import type { VideoItemRecord } from '../../data/videoItem';
 import type { RootState } from '../rootReducer';

@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '../createReducer';
 import { favoriteLinksLoaded } from '../actions';
 import type { LinkItem } from '../../data/linkItem';
 import type { RootState } from '../rootReducer';

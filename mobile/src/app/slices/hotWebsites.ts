@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '../createReducer';
 import { hotWebsitesFetched } from '../actions';
 import type { HotWebsite } from '../../data/apiTypes';
 import type { RootState } from '../rootReducer';

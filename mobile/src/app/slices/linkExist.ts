@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '../createReducer';
 import { linkSearched, linkSearchReset } from '../actions';
 import type { RootState } from '../rootReducer';
 

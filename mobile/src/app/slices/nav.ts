@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '../createReducer';
 import { screenBack } from '../actions';
 import { back } from '../navigation/navActions';
 import {

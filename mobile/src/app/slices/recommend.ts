@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '../createReducer';
 import { feedOutlineMainFetched, feedOutlineSecondFetched } from '../actions';
 import type { FeedOutline } from '../../data/apiTypes';
 import type { RootState } from '../rootReducer';

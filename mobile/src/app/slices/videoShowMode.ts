@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '../createReducer';
 import { videoShowModeToggled, type VideoShowMode } from '../actions';
 import type { RootState } from '../rootReducer';
 

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { PRESS_OPACITY } from '../../core/constants';
 import { useStartValues } from '../PlatformContext';
-import { images } from '../../assets/images';
+import { homeImages } from '../../assets/homeImages';
 import { HOME_TABS, type TabRouteName } from '../navigation/routes';
 import { RouteFocusContext, useIsFocused, type ScreenProps } from '../navigation/StackNavigation';
 import type { Route } from '../navigation/router';
@@ -55,7 +55,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         style={({ pressed }) => [styles.vrButton, pressed && { opacity: PRESS_OPACITY }]}
         onPress={() => navigation.navigate('VRGuidePage')}
       >
-        <Image source={images.vrGuideButton} style={styles.vrImage} />
+        <Image source={homeImages.vrGuideButton} style={styles.vrImage} />
       </Pressable>
     </View>
   );

@@ -2,15 +2,15 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TAB_TITLE } from '../../core/constants';
 import type { Strings } from '../../core/strings';
 import { useStrings } from '../PlatformContext';
-import { images } from '../../assets/images';
+import { homeImages } from '../../assets/homeImages';
 import type { TabRouteName } from '../navigation/routes';
 
 const TAB_INFO: Record<
   TabRouteName,
   {
     label: (strings: Strings) => string;
-    icon: keyof typeof images;
-    iconSelected: keyof typeof images;
+    icon: keyof typeof homeImages;
+    iconSelected: keyof typeof homeImages;
   }
 > = {
   Recommend: {
@@ -57,7 +57,10 @@ export function TabBar(props: {
             style={styles.tab}
             onPress={() => props.onSelect(tab)}
           >
-            <Image source={images[active ? info.iconSelected : info.icon]} style={styles.icon} />
+            <Image
+              source={homeImages[active ? info.iconSelected : info.icon]}
+              style={styles.icon}
+            />
             <Text style={[styles.label, { color: active ? TAB_TITLE : INACTIVE_TINT }]}>
               {info.label(strings)}
             </Text>

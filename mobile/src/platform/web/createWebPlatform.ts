@@ -1,9 +1,7 @@
 import type { Platform } from '../types';
 import { createAnalytics } from './analytics';
 import { createBackKey } from './backKey';
-import { createBrowserView } from './BrowserView';
-import { Bridge, bridgeUrl } from './bridge';
-import type { BridgeSocket } from './bridge';
+import type { Bridge } from './bridge';
 import { createClipboard } from './clipboard';
 import { createDeviceInfo } from './deviceInfo';
 import { createFileSystem } from './fileSystem';
@@ -14,7 +12,9 @@ import { createNativeUtil } from './nativeUtil';
 import { createNetwork } from './network';
 import { createOrientation } from './orientation';
 import { browserAddressForms } from '../mediaAddress';
+import { createLazyBrowserView } from './lazyBrowserView';
 import { createLazyPlayerView } from './lazyPlayerView';
+import type { RuntimeAtStart } from './runtimeAtStart';
 import { createShareSheet } from './shareSheet';
 import { createSqlDriver } from './sql';
 import { createToast } from './toast';
@@ -23,27 +23,24 @@ import { createYoutubeResolver } from './youtube';
 
 export interface WebPlatformStart {
   platform: Platform;
-  /** Settings the runtime was started with, for the app's settings module. */
-  runtimeSettings: { appServer?: string };
+  /** Loads the code of the views small enough to have before they are needed. */
+  preloadViews(): Promise<void>;
 }
 
-/**
- * Builds the browser's platform; asks the runtime once for what must be known at start.
- * `openSocket` opens the bridge's socket (the page's first script may have opened it).
- */
-export async function createWebPlatform(
-  win: Window = window,
-  openSocket?: (url: string) => BridgeSocket,
-): Promise<WebPlatformStart> {
-  const bridge = new Bridge(bridgeUrl(win.location), openSocket);
-  const [device, paths, runtimeSettings] = await Promise.all([
-    bridge.call('DeviceInfo', 'get'),
-    bridge.call('FileSystem', 'paths'),
-    bridge.call('Runtime', 'settings').catch(() => ({})),
-  ]);
+/** Builds the browser's platform on the page's bridge, from what the runtime told at start. */
+export function createWebPlatform(
+  win: Window,
+  bridge: Bridge,
+  { device, paths }: RuntimeAtStart,
+): WebPlatformStart {
   const nav = win.navigator;
   const { toast, ToastHost } = createToast();
   const addresses = browserAddressForms(win.location.origin);
+  // The browser's view and its frame protocol are not needed to draw Home: they come
+  // with preloadViews, or with the first page shown if that is sooner.
+  const BrowserView = createLazyBrowserView(() =>
+    import('./BrowserView').then((m) => m.createBrowserView(win)),
+  );
   const platform: Platform = {
     addresses,
     mediaService: createMediaService(bridge),
@@ -67,9 +64,9 @@ export async function createWebPlatform(
       PlayerView: createLazyPlayerView(() =>
         import('./PlayerView').then((m) => m.createPlayerView(addresses.media)),
       ),
-      BrowserView: createBrowserView(win),
+      BrowserView,
       ToastHost,
     },
   };
-  return { platform, runtimeSettings };
+  return { platform, preloadViews: BrowserView.preload };
 }
