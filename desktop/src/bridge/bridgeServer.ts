@@ -24,7 +24,22 @@ export interface BridgeServerOptions {
   log?: { warn(obj: object, msg: string): void };
   /** How events are sent on; the defaults suit a page. */
   queueLimits?: Partial<QueueLimits>;
+  pacing?: Partial<Pacing>;
 }
+
+/** When modules that ask (`drained()` of their context) wait for the pages to read on. */
+export interface Pacing {
+  /** They wait while any page has more than this unsent… */
+  lowBytes: number;
+  /** …but not longer than this: a page that stopped reading is left to the ceiling. */
+  maxWaitMs: number;
+}
+
+/**
+ * A few batches of a scan's events; a page reads that in a few milliseconds, so waiting costs
+ * nothing while the runtime holds only this much for it.
+ */
+const DEFAULT_PACING: Pacing = { lowBytes: 2 * 2 ** 20, maxWaitMs: 1000 };
 
 /**
  * A first scan of 100,000 videos outruns a page and leaves about 25 MB unsent at its peak; the
@@ -68,6 +83,31 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
   const limits: QueueLimits = { ...DEFAULT_LIMITS, ...options.queueLimits };
   const queues = new Map<WebSocket, EventQueue>();
   const sockets = new WeakMap<WebSocket, Duplex>();
+
+  const pacing: Pacing = { ...DEFAULT_PACING, ...options.pacing };
+  const waiters = new Set<() => void>();
+  const behind = (): boolean => {
+    for (const queue of queues.values()) if (queue.unsentBytes > pacing.lowBytes) return true;
+    return false;
+  };
+  // Checked whenever a connection's buffer empties or a connection goes.
+  const wake = (): void => {
+    if (waiters.size === 0 || behind()) return;
+    for (const done of [...waiters]) done();
+  };
+  const drained = (): Promise<void> | null => {
+    if (!behind()) return null;
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        waiters.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, pacing.maxWaitMs);
+      waiters.add(done);
+    });
+  };
+  const stopPacing = options.hub.setDrained(drained);
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const pathname = (request.url ?? '').split('?')[0];
@@ -116,7 +156,12 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
         options.log?.warn({ pendingBytes }, 'bridge connection dropped: the page reads too slowly'),
     );
     queues.set(ws, queue);
-    ws.on('close', () => queues.delete(ws));
+    socket.on('drain', wake);
+    ws.on('close', () => {
+      queues.delete(ws);
+      socket.off('drain', wake);
+      wake();
+    });
     ws.on('error', (error) => options.log?.warn({ err: error.message }, 'bridge connection error'));
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (byteLength(data) > MAX_MESSAGE_BYTES) {
@@ -162,6 +207,8 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
     },
     close() {
       unsubscribe();
+      stopPacing();
+      for (const done of [...waiters]) done();
       server.off('upgrade', onUpgrade);
       queues.clear();
       for (const ws of wss.clients) ws.terminate();

@@ -6,6 +6,15 @@ type Listener = (event: BridgeEvent) => void;
 /** Carries module events to whoever delivers them (the bridge's open connections). */
 export class EventHub {
   private readonly listeners = new Set<Listener>();
+  private drainedBy: () => Promise<void> | null = () => null;
+
+  /** How to wait for the events sent so far to be taken; set by the bridge. */
+  setDrained(drained: () => Promise<void> | null): () => void {
+    this.drainedBy = drained;
+    return () => {
+      if (this.drainedBy === drained) this.drainedBy = () => null;
+    };
+  }
 
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -18,6 +27,9 @@ export class EventHub {
 
   /** The context handed to one module's methods: its events carry its name. */
   contextFor(module: string): BridgeContext {
-    return { emit: (event, payload) => this.emit(module, event, payload) };
+    return {
+      emit: (event, payload) => this.emit(module, event, payload),
+      drained: () => this.drainedBy(),
+    };
   }
 }

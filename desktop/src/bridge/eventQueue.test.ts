@@ -142,3 +142,73 @@ describe('a page that reads slowly', () => {
     reader.close();
   }, 30_000);
 });
+
+describe('pacing a module to the pages', () => {
+  let bridge: BridgeServer | undefined;
+  let server: http.Server | undefined;
+  const sockets: WebSocket[] = [];
+  afterEach(async () => {
+    for (const ws of sockets.splice(0)) ws.terminate();
+    bridge?.close();
+    await new Promise((r) => server?.close(r));
+  });
+
+  async function start(pacing: { lowBytes: number; maxWaitMs: number }) {
+    const hub = new EventHub();
+    server = http.createServer();
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
+    const port = (server.address() as AddressInfo).port;
+    bridge = attachBridge(server, {
+      dispatcher: new Dispatcher([], { contextFor: (name) => hub.contextFor(name) }),
+      hub,
+      token: 'secret',
+      parseCookie: () => ({}),
+      port: () => port,
+      pacing,
+    });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge?token=secret`, {
+      origin: `http://127.0.0.1:${port}`,
+    });
+    sockets.push(ws);
+    await new Promise((r, j) => ws.once('open', r).once('error', j));
+    const ctx = hub.contextFor('M');
+    // 16 MB: past what the loopback buffers hold for a page that does not read.
+    const flood = async () => {
+      const pad = 'p'.repeat(500);
+      for (let n = 0; n < 32_000;) {
+        for (let i = 0; i < 2000; i++, n++)
+          ctx.emit('e', { videoMedia: JSON.stringify({ n, pad }) });
+        await new Promise((r) => setImmediate(r));
+      }
+    };
+    return { ws, ctx, flood };
+  }
+
+  it('has nothing to wait for while the page keeps up, and waits while it is behind until it reads on', async () => {
+    const { ws, ctx, flood } = await start({ lowBytes: 256 * 1024, maxWaitMs: 60_000 });
+    expect(ctx.drained!()).toBeNull();
+    ws.pause();
+    await flood();
+
+    const wait = ctx.drained!();
+    expect(wait).not.toBeNull();
+    let done = false;
+    void wait!.then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(done).toBe(false);
+
+    ws.resume();
+    await wait;
+    expect(ctx.drained!()).toBeNull();
+    expect(bridge!.size).toBe(1);
+  });
+
+  it('stops waiting for a page that has stopped reading', async () => {
+    const { ws, ctx, flood } = await start({ lowBytes: 256 * 1024, maxWaitMs: 50 });
+    ws.pause();
+    await flood();
+    await ctx.drained!();
+    // Still behind: the wait ended on its limit, not because the page read.
+    expect(ctx.drained!()).not.toBeNull();
+  });
+});

@@ -40,6 +40,11 @@ export class EventQueue {
     return this.parts.length > 0;
   }
 
+  /** Queued here and buffered by the connection; nothing once dropped. */
+  get unsentBytes(): number {
+    return this.dropped ? 0 : this.socket.bufferedAmount + this.chars;
+  }
+
   push(part: string): void {
     if (this.dropped) return;
     // Each part costs its separator too.

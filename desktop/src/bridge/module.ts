@@ -13,6 +13,12 @@ import type {
 export interface BridgeContext {
   /** Sends an event of this module to every connected app page. */
   emit(event: string, payload: unknown): void;
+  /**
+   * Null when no page is behind (or there is no bridge); otherwise resolves once the pages have
+   * read what they were sent, down to a low mark. A module that emits a great many events
+   * waits for it now and then, so what waits to be sent stays small.
+   */
+  drained?(): Promise<void> | null;
 }
 
 // Declared as a method so that a module written against the shared map, whose methods take
@@ -31,6 +37,7 @@ export interface BridgeModule {
 /** The context of module M: only its own events, each with its payload. */
 export interface ModuleContext<M extends BridgeModuleName> {
   emit(...event: BridgeEventArgs<M>): void;
+  drained?(): Promise<void> | null;
 }
 
 /**

@@ -42,7 +42,7 @@ export function createVideoService(options: VideoServiceOptions): BridgeModule {
         return null;
       },
       startRefreshVideos(_args, ctx) {
-        scanner.start((...event) => ctx.emit(...event));
+        scanner.start((...event) => ctx.emit(...event), ctx.drained && (() => ctx.drained!()));
         return null;
       },
       stopRefreshVideos() {
@@ -53,6 +53,9 @@ export function createVideoService(options: VideoServiceOptions): BridgeModule {
         return scanner.searching;
       },
     },
-    close: () => scanner.close(),
+    async close() {
+      await scanner.close();
+      await table.close();
+    },
   } satisfies BridgeModuleOf<'RNVideoService'>;
 }

@@ -4,6 +4,8 @@ import {
   LocalVideoMediaColumns,
 } from '@tavrin/protocol/localVideoMediaTable';
 import type Database from 'better-sqlite3';
+import { createMediaWriter, ROW_WIDTH } from './createMediaWriter.js';
+import type { Flat, MediaWriter, WriterConnection, WriterStatement } from './createMediaWriter.js';
 import { joinPath } from './joinPath.js';
 
 export interface MediaRow {
@@ -67,29 +69,45 @@ export interface MediaIndex {
   duplicates: readonly number[];
 }
 
+export interface StoredChange {
+  row: MediaRow;
+  /** The thumbnail the previous version had; the row's own is cleared. */
+  oldThumbnail: string | null;
+}
+
+/**
+ * The media table: read here, on the runtime's connection, and written by a thread of its own
+ * with its own connection, so a write waiting for another process's lock never stalls the
+ * runtime. The writes resolve once committed.
+ */
 export interface MediaTable {
   /** Newest first, the order the app would have built from publish events. */
   all(): MediaRow[];
   /**
    * Kept in memory and updated by our own writes, so an unchanged scan does not read 10,000
    * rows first. It is reloaded when another connection has written to the file; this service
-   * is the only writer of the table on its own connection (the app never touches it).
+   * is the only writer of the table (the app never touches it).
    */
-  index(): MediaIndex;
+  index(): Promise<MediaIndex>;
   rows(ids: readonly number[]): MediaRow[];
-  insert(items: readonly NewMedia[]): MediaRow[];
-  /** New size and hash for files that changed; their thumbnail and probe state are dropped. */
-  change(items: readonly ChangedMedia[]): MediaRow[];
-  remove(ids: readonly number[]): void;
+  /**
+   * New files, and new size and hash for files that changed (their thumbnail and probe state
+   * are dropped), in one transaction: one commit, one fsync.
+   */
+  store(
+    added: readonly NewMedia[],
+    changed: readonly ChangedMedia[],
+  ): Promise<{ added: MediaRow[]; changed: StoredChange[] }>;
+  remove(ids: readonly number[]): Promise<void>;
   /**
    * Non-empty videos whose probing is not done for their current version with these tools,
    * with the state of that version when there is one.
    */
   pendingProbes(tools: Tools): Array<{ row: MediaRow; state?: ProbeState }>;
   /** Stores probe results; returns the updated rows of those that still match. */
-  saveProbes(outcomes: readonly ProbeOutcome[]): MediaRow[];
-  /** Runs several of the writes above as one transaction (one commit, one fsync). */
-  batch<T>(fn: () => T): T;
+  saveProbes(outcomes: readonly ProbeOutcome[]): Promise<MediaRow[]>;
+  /** Waits for the writes in flight and ends the writer's thread. */
+  close(): Promise<void>;
 }
 
 const INSERT_CHUNK = 64;
@@ -101,13 +119,60 @@ const COLUMNS = `rowid AS id, ${NAME} AS name, ${THUMBNAIL_PATH} AS thumbnailPat
   ${DURATION} AS duration, ${PARENT_PATH} AS parentPath, ${HASH_VALUE} AS hashValue,
   ${FILE_SIZE} AS fileSize`;
 
+const insertSql = (n: number) =>
+  `INSERT INTO ${LOCAL_VIDEO_MEDIA} (rowid, ${NAME}, ${THUMBNAIL_PATH}, ${DURATION},
+    ${PARENT_PATH}, ${HASH_VALUE}, ${FILE_SIZE})
+    VALUES ${Array.from({ length: n }, () => '(?, ?, NULL, 0, ?, ?, ?)').join(', ')}`;
+
+/** The writer's statements; a row comes back in the order of ROW_WIDTH's columns. */
+const WRITES: Record<WriterStatement, string> = {
+  nextId: `SELECT coalesce(max(rowid), 0) + 1 FROM ${LOCAL_VIDEO_MEDIA}`,
+  // A first scan inserts thousands of rows: many per statement.
+  insertMany: insertSql(INSERT_CHUNK),
+  insertOne: insertSql(1),
+  thumbnail: `SELECT ${THUMBNAIL_PATH} FROM ${LOCAL_VIDEO_MEDIA} WHERE rowid = ?`,
+  changeRow: `UPDATE ${LOCAL_VIDEO_MEDIA} SET ${HASH_VALUE} = ?, ${FILE_SIZE} = ?,
+    ${THUMBNAIL_PATH} = NULL WHERE rowid = ?`,
+  probeRow: `UPDATE ${LOCAL_VIDEO_MEDIA} SET ${DURATION} = ?, ${THUMBNAIL_PATH} = ?
+    WHERE rowid = ? AND ${HASH_VALUE} = ?`,
+  selectRow: `SELECT rowid, ${NAME}, ${THUMBNAIL_PATH}, ${DURATION}, ${PARENT_PATH},
+    ${HASH_VALUE}, ${FILE_SIZE} FROM ${LOCAL_VIDEO_MEDIA} WHERE rowid = ?`,
+  deleteRow: `DELETE FROM ${LOCAL_VIDEO_MEDIA} WHERE rowid = ?`,
+  upsertState: `INSERT OR REPLACE INTO MEDIA_PROBE_STATE
+    (MEDIA_ID, HASH_VALUE, DURATION_FROM, THUMBNAIL_TRIED) VALUES (?, ?, ?, ?)`,
+  deleteState: `DELETE FROM MEDIA_PROBE_STATE WHERE MEDIA_ID = ?`,
+};
+
+const rowAt = (f: Flat, i: number): MediaRow => ({
+  id: f[i] as number,
+  name: f[i + 1] as string,
+  thumbnailPath: f[i + 2] as string | null,
+  duration: f[i + 3] as number,
+  parentPath: f[i + 4] as string,
+  hashValue: f[i + 5] as string,
+  fileSize: f[i + 6] as number,
+});
+
 interface PendingRow extends MediaRow {
   stateHash: string | null;
   durationFrom: DurationSource | null;
   thumbnailTried: number | null;
 }
 
+/** The writer's connection to db's file: the same busy timeout and synchronous setting. */
+export function writerConnection(db: Database.Database): WriterConnection {
+  return {
+    file: db.name,
+    busyTimeoutMs: db.pragma('busy_timeout', { simple: true }) as number,
+    synchronous: db.pragma('synchronous', { simple: true }) as number,
+    chunk: INSERT_CHUNK,
+    sql: WRITES,
+  };
+}
+
+/** `db` must be a file: the writer's thread opens a connection of its own to it. */
 export function createMediaTable(db: Database.Database): MediaTable {
+  if (db.memory) throw new Error('the media table needs a database file, not :memory:');
   // The app's own statement, so whichever side runs first makes the same table.
   db.exec(CREATE_LOCAL_VIDEO_MEDIA);
   // Our own bookkeeping stays out of the shared table, whose columns the app fixes. A state row
@@ -115,6 +180,9 @@ export function createMediaTable(db: Database.Database): MediaTable {
   // row deleted behind our back is never mistaken for the current file's.
   db.exec(`CREATE TABLE IF NOT EXISTS MEDIA_PROBE_STATE (MEDIA_ID INTEGER PRIMARY KEY,
     HASH_VALUE TEXT NOT NULL, DURATION_FROM TEXT NOT NULL, THUMBNAIL_TRIED INTEGER NOT NULL)`);
+
+  const writer: MediaWriter = createMediaWriter(writerConnection(db));
+  writer.warm();
 
   const selectAll = db.prepare<[], MediaRow>(
     `SELECT ${COLUMNS} FROM ${LOCAL_VIDEO_MEDIA} ORDER BY rowid DESC`,
@@ -136,31 +204,6 @@ export function createMediaTable(db: Database.Database): MediaTable {
     WHERE m.${FILE_SIZE} > 0 AND (s.MEDIA_ID IS NULL OR s.HASH_VALUE IS NOT m.${HASH_VALUE}
       OR (@ffprobe AND s.DURATION_FROM = 'js') OR (@ffmpeg AND s.THUMBNAIL_TRIED = 0))`,
   );
-  // A first scan inserts thousands of rows: many per statement, with the ids SQLite would pick
-  // itself (one past the largest), given explicitly since a statement reports only its last.
-  const nextId = db
-    .prepare<[], number>(`SELECT coalesce(max(rowid), 0) + 1 FROM ${LOCAL_VIDEO_MEDIA}`)
-    .pluck();
-  const insertSql = (n: number) =>
-    `INSERT INTO ${LOCAL_VIDEO_MEDIA} (rowid, ${NAME}, ${THUMBNAIL_PATH}, ${DURATION},
-      ${PARENT_PATH}, ${HASH_VALUE}, ${FILE_SIZE})
-      VALUES ${Array.from({ length: n }, () => '(?, ?, NULL, 0, ?, ?, ?)').join(', ')}`;
-  const insertMany = db.prepare<unknown[]>(insertSql(INSERT_CHUNK));
-  const insertOne = db.prepare<unknown[]>(insertSql(1));
-  const changeRow = db.prepare<[string, number, number]>(
-    `UPDATE ${LOCAL_VIDEO_MEDIA} SET ${HASH_VALUE} = ?, ${FILE_SIZE} = ?, ${THUMBNAIL_PATH} = NULL
-      WHERE rowid = ?`,
-  );
-  const probeRow = db.prepare<[number, string | null, number, string]>(
-    `UPDATE ${LOCAL_VIDEO_MEDIA} SET ${DURATION} = ?, ${THUMBNAIL_PATH} = ?
-      WHERE rowid = ? AND ${HASH_VALUE} = ?`,
-  );
-  const deleteRow = db.prepare<[number]>(`DELETE FROM ${LOCAL_VIDEO_MEDIA} WHERE rowid = ?`);
-  const upsertState = db.prepare<[number, string, string, number]>(
-    `INSERT OR REPLACE INTO MEDIA_PROBE_STATE (MEDIA_ID, HASH_VALUE, DURATION_FROM, THUMBNAIL_TRIED)
-      VALUES (?, ?, ?, ?)`,
-  );
-  const deleteState = db.prepare<[number]>(`DELETE FROM MEDIA_PROBE_STATE WHERE MEDIA_ID = ?`);
 
   // byId is made only when a change or a removal needs it: a first scan inserts thousands of
   // rows and never looks one up by id.
@@ -169,8 +212,6 @@ export function createMediaTable(db: Database.Database): MediaTable {
     byId: Map<number, IndexEntry> | null;
     duplicates: number[];
   } | null = null;
-  let cacheVersion = -1;
-  const dataVersion = () => db.pragma('data_version', { simple: true }) as number;
   const loadIndex = () => {
     const byPath = new Map<string, IndexEntry>();
     const duplicates: number[] = [];
@@ -192,17 +233,20 @@ export function createMediaTable(db: Database.Database): MediaTable {
     }
     return cache.byId.get(id);
   };
-  /** A write that failed may have been rolled back: forget what we think the table holds. */
-  const guarded =
-    <A extends unknown[], R>(fn: (...args: A) => R) =>
-    (...args: A): R => {
-      try {
-        return fn(...args);
-      } catch (err) {
-        cache = null;
-        throw err;
-      }
-    };
+  /**
+   * What the table holds is known only while we alone write it: after another connection's
+   * commit, or a write that failed (it may have been rolled back), the index is read again.
+   */
+  const written = async <R extends { moved: boolean }>(write: Promise<R>): Promise<R> => {
+    try {
+      const reply = await write;
+      if (reply.moved) cache = null;
+      return reply;
+    } catch (err) {
+      cache = null;
+      throw err;
+    }
+  };
 
   const rows = (ids: readonly number[]) =>
     ids.flatMap((id) => {
@@ -210,88 +254,60 @@ export function createMediaTable(db: Database.Database): MediaTable {
       return row ? [row] : [];
     });
 
-  const insert = db.transaction((items: readonly NewMedia[]) => {
-    let id = nextId.get()!;
-    const added: MediaRow[] = [];
-    const args: unknown[] = [];
-    for (const item of items) {
-      const row: MediaRow = {
-        id: id++,
-        name: item.name,
-        thumbnailPath: null,
-        duration: 0,
-        parentPath: item.parentPath,
-        hashValue: item.hashValue,
-        fileSize: item.fileSize,
-      };
-      added.push(row);
-      args.push(row.id, row.name, row.parentPath, row.hashValue, row.fileSize);
-      if (args.length === INSERT_CHUNK * 5) {
-        insertMany.run(args);
-        args.length = 0;
-      }
-      if (cache) {
-        const fullPath = joinPath(row.parentPath, row.name);
-        const entry = { id: row.id, hashValue: row.hashValue, fullPath };
-        cache.byPath.set(fullPath, entry);
-        cache.byId?.set(row.id, entry);
-      }
-    }
-    for (let i = 0; i < args.length; i += 5) insertOne.run(args.slice(i, i + 5));
-    return added;
-  });
-
-  const change = db.transaction((items: readonly ChangedMedia[]) => {
-    for (const item of items) {
-      changeRow.run(item.hashValue, item.fileSize, item.id);
-      deleteState.run(item.id);
-      const entry = entryOf(item.id);
-      if (entry) entry.hashValue = item.hashValue;
-    }
-    return rows(items.map((item) => item.id));
-  });
-
-  const remove = db.transaction((ids: readonly number[]) => {
-    for (const id of ids) {
-      deleteRow.run(id);
-      deleteState.run(id);
-      const entry = entryOf(id);
-      if (entry) {
-        cache!.byPath.delete(entry.fullPath);
-        cache!.byId!.delete(id);
-      } else if (cache) {
-        cache.duplicates = cache.duplicates.filter((d) => d !== id);
-      }
-    }
-  });
-
-  const saveProbes = db.transaction((outcomes: readonly ProbeOutcome[]) => {
-    const saved: number[] = [];
-    for (const o of outcomes) {
-      if (probeRow.run(o.duration, o.thumbnailPath, o.id, o.hashValue).changes === 0) continue;
-      const s = o.state;
-      upsertState.run(o.id, s.hashValue, s.durationFrom, s.thumbnailTried ? 1 : 0);
-      saved.push(o.id);
-    }
-    return rows(saved);
-  });
-
   return {
     all: () => selectAll.all(),
-    index() {
-      const version = dataVersion();
-      if (!cache || version !== cacheVersion) {
-        cache = loadIndex();
-        cacheVersion = version;
-      }
+    async index() {
+      if (await writer.othersWrote().catch(() => true)) cache = null;
+      cache ??= loadIndex();
       return cache;
     },
     rows,
-    // IMMEDIATE: the write lock is waited for (busy timeout) before the first read, so another
-    // process's commit after that read cannot fail the write at once (a stale snapshot).
-    insert: guarded(insert.immediate),
-    change: guarded(change.immediate),
-    remove: guarded(remove.immediate),
+    async store(added, changed) {
+      const flatAdded: Flat = [];
+      for (const a of added) flatAdded.push(a.name, a.parentPath, a.hashValue, a.fileSize);
+      const flatChanged: Flat = [];
+      for (const c of changed) flatChanged.push(c.id, c.hashValue, c.fileSize);
+      const reply = await written(writer.store(flatAdded, flatChanged));
+      const addedRows = added.map((a, i): MediaRow => ({
+        id: reply.firstId + i,
+        name: a.name,
+        thumbnailPath: null,
+        duration: 0,
+        parentPath: a.parentPath,
+        hashValue: a.hashValue,
+        fileSize: a.fileSize,
+      }));
+      const changedRows: StoredChange[] = [];
+      for (let i = 0; i < reply.changed.length; i += ROW_WIDTH + 1) {
+        const row = rowAt(reply.changed, i);
+        changedRows.push({ row, oldThumbnail: reply.changed[i + ROW_WIDTH] as string | null });
+      }
+      if (cache) {
+        for (const row of addedRows) {
+          const fullPath = joinPath(row.parentPath, row.name);
+          const entry = { id: row.id, hashValue: row.hashValue, fullPath };
+          cache.byPath.set(fullPath, entry);
+          cache.byId?.set(row.id, entry);
+        }
+        for (const { row } of changedRows) {
+          const entry = entryOf(row.id);
+          if (entry) entry.hashValue = row.hashValue;
+        }
+      }
+      return { added: addedRows, changed: changedRows };
+    },
+    async remove(ids) {
+      await written(writer.remove(ids));
+      for (const id of ids) {
+        const entry = entryOf(id);
+        if (entry) {
+          cache!.byPath.delete(entry.fullPath);
+          cache!.byId!.delete(id);
+        } else if (cache) {
+          cache.duplicates = cache.duplicates.filter((d) => d !== id);
+        }
+      }
+    },
     pendingProbes(tools) {
       return selectPending
         .all({ ffprobe: tools.ffprobe ? 1 : 0, ffmpeg: tools.ffmpeg ? 1 : 0 })
@@ -304,7 +320,18 @@ export function createMediaTable(db: Database.Database): MediaTable {
           return state ? { row, state } : { row };
         });
     },
-    saveProbes: saveProbes.immediate,
-    batch: guarded((fn) => db.transaction(fn).immediate()),
+    async saveProbes(outcomes) {
+      const flat: Flat = [];
+      for (const o of outcomes) {
+        const s = o.state;
+        flat.push(o.id, o.hashValue, o.duration, o.thumbnailPath);
+        flat.push(s.hashValue, s.durationFrom, s.thumbnailTried ? 1 : 0);
+      }
+      const reply = await written(writer.saveProbes(flat));
+      const saved: MediaRow[] = [];
+      for (let i = 0; i < reply.rows.length; i += ROW_WIDTH) saved.push(rowAt(reply.rows, i));
+      return saved;
+    },
+    close: () => writer.close(),
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/helper.js';
 import type { FoundFile, TreeWalker, WalkResult } from './createTreeWalker.js';
 import type { MediaRecord } from './mediaRecord.js';
@@ -29,6 +29,25 @@ const file = (parentPath: string, name: string, mtimeMs = 1): FoundFile => ({
   mtimeMs,
   hashValue: `${parentPath}/${name}@${mtimeMs}`,
 });
+
+const cleanups: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** A table in a file of its own, written through the writer's thread as in the runtime. */
+function fileTable(): MediaTable {
+  const dir = tempDir('scan-pass-');
+  const db = new Database(path.join(dir, 'db'));
+  db.pragma('journal_mode = WAL');
+  const table = createMediaTable(db);
+  cleanups.push(async () => {
+    await table.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return table;
+}
 
 async function pass(table: MediaTable, walker: TreeWalker) {
   const events: Array<[string, string]> = [];
@@ -69,7 +88,7 @@ describe('reconciling a walk with the table', () => {
       [],
     ],
   ])('%s', async (_name, result, gone) => {
-    const table = createMediaTable(new Database(':memory:'));
+    const table = fileTable();
     await pass(
       table,
       scriptedWalker(
@@ -106,7 +125,7 @@ describe('reconciling a walk with the table', () => {
   });
 
   it('keeps the id of a changed file and reports the new version', async () => {
-    const table = createMediaTable(new Database(':memory:'));
+    const table = fileTable();
     const ok = { complete: true, unreadable: [] };
     await pass(table, scriptedWalker([file('/m', 'a.mp4', 1)], ok));
     const [before] = table.all();
@@ -127,8 +146,9 @@ describe('a walk whose rows cannot be stored', () => {
     const db = new Database(dbFile, { timeout: 20 });
     db.pragma('journal_mode = WAL');
     const other = new Database(dbFile, { timeout: 0 });
+    let table: MediaTable | undefined;
     try {
-      const table = createMediaTable(db);
+      table = createMediaTable(db);
       other.exec('BEGIN IMMEDIATE');
       // Reports files, then goes on walking (as a big tree does) until it is stopped, so the
       // batch goes out from the batcher's own timer while the walk is still running.
@@ -165,6 +185,7 @@ describe('a walk whose rows cannot be stored', () => {
       );
       expect(again.events).toEqual([['onPublishVideoMedia', 'a.mp4']]);
     } finally {
+      await table?.close();
       other.close();
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import { createMediaReconciler } from '@tavrin/protocol/mediaReconciler';
 import type { MediaReconciler } from '@tavrin/protocol/mediaReconciler';
 import type { ModuleContext } from '../../bridge/module.js';
 import { createBatcher } from './createBatcher.js';
-import type { TreeWalker } from './createTreeWalker.js';
+import type { FoundFile, TreeWalker, WalkResult } from './createTreeWalker.js';
 import { isInside } from '@tavrin/file-serving/isInside';
 import { joinPath } from './joinPath.js';
 import { mediaRecordJson } from './mediaRecord.js';
@@ -23,9 +23,24 @@ export interface ScanPassDeps {
   enqueue(job: ProbeJob): void;
   /** The cached thumbnail of a version of a file that no longer exists. */
   dropThumbnail(thumbnailPath: string | null): void;
+  /** Resolves when the pages have read what was published, down to a low mark. */
+  drained?(): Promise<void> | null;
 }
 
 type Found = { kind: 'new'; media: NewMedia } | ({ kind: 'changed' } & ChangedMedia);
+type Stored = Awaited<ReturnType<MediaTable['store']>>;
+
+function untilAborted(wait: Promise<void> | null, signal: AbortSignal): Promise<void> | null {
+  if (!wait || signal.aborted) return null;
+  return new Promise((resolve) => {
+    const done = () => {
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    signal.addEventListener('abort', done);
+    void wait.then(done, done);
+  });
+}
 
 /**
  * One walk over the media folders, reconciled with the table: new files are stored and
@@ -42,7 +57,6 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   const storeFailed = new AbortController();
   const signal = AbortSignal.any([deps.signal, storeFailed.signal]);
   let reconciler: MediaReconciler | null = null;
-  const oldThumbnails = new Map<number, string | null>();
 
   const enqueueNew = (row: MediaRow) => {
     if (row.fileSize === 0) return; // nothing to probe: duration 0, no picture
@@ -50,39 +64,38 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
     if (need.needDuration || need.needThumbnail) deps.enqueue({ row, ...need });
   };
 
-  const batcher = createBatcher<Found>(
-    (items) => {
-      const added: NewMedia[] = [];
-      const changed: ChangedMedia[] = [];
-      for (const item of items) {
-        if (item.kind === 'new') added.push(item.media);
-        else changed.push(item);
-      }
-      if (changed.length > 0) {
-        for (const row of table.rows(changed.map((c) => c.id))) {
-          oldThumbnails.set(row.id, row.thumbnailPath);
+  const batcher = createBatcher<Found, Stored>(
+    {
+      store(items) {
+        const added: NewMedia[] = [];
+        const changed: ChangedMedia[] = [];
+        for (const item of items) {
+          if (item.kind === 'new') added.push(item.media);
+          else changed.push(item);
         }
-      }
-      const stored = table.batch(() => ({
-        added: table.insert(added),
-        changed: table.change(changed),
-      }));
-      for (const row of stored.added) {
-        // The index now holds it too; it must not count as unseen at the end.
-        reconciler!.stored(row.id);
-        emit('onPublishVideoMedia', { videoMedia: mediaRecordJson(row) });
-      }
-      for (const row of stored.changed) {
-        deps.dropThumbnail(oldThumbnails.get(row.id) ?? null);
-        // The app replaces the whole entry, so the new size and hash show at once.
-        emit('onUpdateThumbnail', { videoMedia: mediaRecordJson(row) });
-      }
-      for (const row of stored.added) enqueueNew(row);
-      for (const row of stored.changed) enqueueNew(row);
+        return table.store(added, changed);
+      },
+      publish(stored) {
+        for (const row of stored.added) {
+          // The index now holds it too; it must not count as unseen at the end.
+          reconciler!.stored(row.id);
+          emit('onPublishVideoMedia', { videoMedia: mediaRecordJson(row) });
+        }
+        for (const { row, oldThumbnail } of stored.changed) {
+          deps.dropThumbnail(oldThumbnail);
+          // The app replaces the whole entry, so the new size and hash show at once.
+          emit('onUpdateThumbnail', { videoMedia: mediaRecordJson(row) });
+        }
+        for (const row of stored.added) enqueueNew(row);
+        for (const { row } of stored.changed) enqueueNew(row);
+      },
     },
     {
       firstDelayMs: 0,
       delayMs: 5,
+      // At the pace the pages read, so a big first scan never piles up unsent events; a
+      // stopped scan does not wait.
+      ready: deps.drained && (() => untilAborted(deps.drained!(), signal)),
       maxItems: 1000,
       onError(err) {
         storeFailure ??= { err };
@@ -91,31 +104,41 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
     },
   );
 
-  // The worker starts walking now; the index is read meanwhile. Its replies are events, so
-  // none is handled before the reconciler below is ready.
+  // The workers start walking now and the index is read meanwhile; what they find before it
+  // is ready waits.
+  let early: FoundFile[][] | null = [];
+  const sighted = (files: FoundFile[]) => {
+    if (storeFailure) return;
+    for (const f of files) {
+      const { hashValue } = f;
+      const sighting = reconciler!.see(joinPath(f.parentPath, f.name), hashValue);
+      if (sighting.kind === 'new') {
+        batcher.add({
+          kind: 'new',
+          media: { parentPath: f.parentPath, name: f.name, hashValue, fileSize: f.size },
+        });
+      } else if (sighting.kind === 'changed') {
+        batcher.add({ kind: 'changed', id: sighting.id, hashValue, fileSize: f.size });
+      }
+    }
+  };
   const walking = deps.walker.walk(deps.roots, {
     signal,
-    onFiles(files) {
-      if (storeFailure) return;
-      for (const f of files) {
-        const { hashValue } = f;
-        const sighting = reconciler!.see(joinPath(f.parentPath, f.name), hashValue);
-        if (sighting.kind === 'new') {
-          batcher.add({
-            kind: 'new',
-            media: { parentPath: f.parentPath, name: f.name, hashValue, fileSize: f.size },
-          });
-        } else if (sighting.kind === 'changed') {
-          batcher.add({ kind: 'changed', id: sighting.id, hashValue, fileSize: f.size });
-        }
-      }
-    },
+    onFiles: (files) => (early ? early.push(files) : sighted(files)),
   });
-  const index = table.index();
-  reconciler = createMediaReconciler(index.byPath, index.duplicates);
-  const walk = await walking;
+  let walk: WalkResult;
+  try {
+    const index = await table.index();
+    reconciler = createMediaReconciler(index.byPath, index.duplicates);
+    for (const files of early) sighted(files);
+    early = null;
+  } finally {
+    // Failed to read the index: the walk is stopped and waited for, never left running.
+    if (early) storeFailed.abort();
+    walk = await walking;
+  }
   if (storeFailure) throw storeFailure.err;
-  batcher.flush();
+  await batcher.flush();
 
   // A stopped walk or an unreadable folder proves nothing about the files it did not see.
   if (walk.complete) {
@@ -123,7 +146,7 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
       .rows(reconciler.unseen())
       .filter((row) => !walk.unreadable.some((dir) => isInside(dir, row.parentPath)));
     // No write transaction for nothing: it would still wait for the write lock.
-    if (gone.length > 0) table.remove(gone.map((row) => row.id));
+    if (gone.length > 0) await table.remove(gone.map((row) => row.id));
     for (const row of gone) {
       deps.dropThumbnail(row.thumbnailPath);
       emit('onNotExistVideoMedia', { videoMedia: mediaRecordJson(row) });

@@ -64,14 +64,14 @@ const names = (seen: Seen[], event: string) =>
     .sort();
 
 let caseNo = 0;
-function setup() {
+function setup(busyTimeoutMs = 50) {
   const dir = path.join(root, `case-${++caseNo}`);
   const media = path.join(dir, 'media');
   fs.mkdirSync(media, { recursive: true });
   for (const name of ['a.mp4', 'b.mp4', 'c.mp4']) fs.copyFileSync(clip, path.join(media, name));
   const file = path.join(dir, 'dataservice-db');
   // The runtime's connection, with a busy timeout short enough for a test.
-  const db = new Database(file, { timeout: 50 });
+  const db = new Database(file, { timeout: busyTimeoutMs });
   db.pragma('journal_mode = WAL');
   // Another process's connection, as a backup or a sqlite shell would hold it.
   const other = new Database(file, { timeout: 0 });
@@ -115,6 +115,28 @@ describe('a scan while another connection holds the write lock', () => {
       expectEndsOnce(next);
       expect(names(next, 'onPublishVideoMedia')).toEqual(['a.mp4', 'b.mp4', 'c.mp4']);
       expect(stored(t.service)).toEqual(['a.mp4', 'b.mp4', 'c.mp4']);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('goes on answering while its write waits for the lock, and stores it all once the lock is free', async () => {
+    // Far past the test's own timeout: were the write made on this thread, the timer below
+    // would not fire, nor could this thread release the lock, until the busy timeout ran out.
+    const t = setup(60_000);
+    try {
+      t.lock();
+      const scanning = scan(t.service);
+      // Long enough for the walk of three files to reach its first write, which then waits.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(t.service.methods.isSearching!([], { emit: () => undefined })).toBe(true);
+      expect(stored(t.service)).toEqual([]);
+
+      t.unlock();
+      const seen = await scanning;
+      expectEndsOnce(seen);
+      expect(names(seen, 'onPublishVideoMedia')).toEqual(['a.mp4', 'b.mp4', 'c.mp4']);
+      expect(t.failures).toEqual([]);
     } finally {
       await t.close();
     }

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createBatcher } from './createBatcher.js';
+import type { BatchSteps } from './createBatcher.js';
 import { createTreeWalker } from './createTreeWalker.js';
 import { makeThumbnail, removeStaleThumbnailTemps } from './makeThumbnail.js';
 import { mediaRecordJson } from './mediaRecord.js';
-import type { MediaTable, ProbeOutcome } from './mediaTable.js';
+import type { MediaRow, MediaTable, ProbeOutcome } from './mediaTable.js';
 import { probeDuration } from './probeDuration.js';
 import { createProbeQueue } from './probeQueue.js';
 import type { ProbeJob } from './probeQueue.js';
@@ -23,6 +24,12 @@ export interface VideoScannerOptions {
   onError?(err: unknown): void;
 }
 
+/** Stored probe results; the quiet ones changed nothing the app shows. */
+interface Stored {
+  rows: MediaRow[];
+  quiet: Set<number>;
+}
+
 interface Outcome extends ProbeOutcome {
   /** The app already has these values; only the stored state moves on. */
   unchanged: boolean;
@@ -37,6 +44,7 @@ interface Outcome extends ProbeOutcome {
  */
 export class VideoScanner {
   private emit: Emit | null = null;
+  private drained: (() => Promise<void> | null) | undefined;
   private session: Promise<void> | null = null;
   private abort: AbortController | null = null;
   private walkRequested = false;
@@ -55,9 +63,11 @@ export class VideoScanner {
     return this.session !== null;
   }
 
-  start(emit: Emit): void {
+  /** `drained`: resolves when the pages have read what was sent (the bridge's pace). */
+  start(emit: Emit, drained?: () => Promise<void> | null): void {
     if (this.closed) return;
     this.emit = emit;
+    this.drained = drained;
     this.walkRequested = true;
     if (this.session) {
       this.wake?.();
@@ -68,7 +78,7 @@ export class VideoScanner {
       // Sent once the scan is over, so a refresh asked for from this event starts a new scan.
       this.send('onSearchCompleted', {});
       // A request that came in while a stopped scan was winding down gets a scan of its own.
-      if (this.walkRequested && this.emit && !this.closed) this.start(this.emit);
+      if (this.walkRequested && this.emit && !this.closed) this.start(this.emit, this.drained);
     });
   }
 
@@ -96,7 +106,7 @@ export class VideoScanner {
     // A probe result that cannot be stored ends the scan like a failed walk; the probe state
     // stays as it was, so the next refresh probes those videos again.
     let storeFailure = null as { err: unknown } | null;
-    const results = createBatcher<Outcome>((items) => this.store(items), {
+    const results = createBatcher<Outcome, Stored>(this.probeSteps(), {
       firstDelayMs: 0,
       delayMs: 50,
       maxItems: 200,
@@ -122,6 +132,7 @@ export class VideoScanner {
             roots: this.opts.mediaFolders,
             signal,
             emit: (...event) => this.send(...event),
+            drained: this.drained,
             tools: {
               ffprobe: this.opts.ffprobePath !== null,
               ffmpeg: this.opts.ffmpegPath !== null,
@@ -154,7 +165,7 @@ export class VideoScanner {
       await queue.idle();
     } finally {
       try {
-        if (!storeFailure) results.flush();
+        if (!storeFailure) await results.flush();
       } catch (err) {
         this.opts.onError?.(err);
       }
@@ -199,12 +210,20 @@ export class VideoScanner {
     });
   }
 
-  private store(items: Outcome[]): void {
-    const rows = this.opts.table.saveProbes(items);
-    const quiet = new Set(items.filter((o) => o.unchanged).map((o) => o.id));
-    for (const row of rows) {
-      if (!quiet.has(row.id)) this.send('onUpdateThumbnail', { videoMedia: mediaRecordJson(row) });
-    }
+  private probeSteps(): BatchSteps<Outcome, Stored> {
+    return {
+      store: async (items) => {
+        const rows = await this.opts.table.saveProbes(items);
+        return { rows, quiet: new Set(items.filter((o) => o.unchanged).map((o) => o.id)) };
+      },
+      publish: ({ rows, quiet }) => {
+        for (const row of rows) {
+          if (!quiet.has(row.id)) {
+            this.send('onUpdateThumbnail', { videoMedia: mediaRecordJson(row) });
+          }
+        }
+      },
+    };
   }
 
   private dropThumbnail(thumbnailPath: string | null): void {

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { createBatcher } from './createBatcher.js';
+import type { BatcherOptions } from './createBatcher.js';
+
+const turn = () => new Promise((r) => setTimeout(r, 0));
+
+/** A store whose batches finish only when the test says; everything is logged in order. */
+function scripted(opts: Partial<BatcherOptions> = {}) {
+  const log: string[] = [];
+  const finish: Array<(fail?: Error) => void> = [];
+  const errors: unknown[] = [];
+  const batcher = createBatcher<number, number[]>(
+    {
+      store(items) {
+        log.push(`store ${items.join(',')}`);
+        return new Promise((resolve, reject) =>
+          finish.push((fail) => (fail ? reject(fail) : resolve(items))),
+        );
+      },
+      publish: (items) => log.push(`publish ${items.join(',')}`),
+    },
+    {
+      firstDelayMs: 0,
+      delayMs: 0,
+      maxItems: 100,
+      onError: (err) => errors.push(err),
+      ...opts,
+    },
+  );
+  return { batcher, log, finish, errors };
+}
+
+describe('createBatcher', () => {
+  it('stores one batch at a time, hands on the next before publishing, and keeps the order', async () => {
+    const { batcher, log, finish } = scripted();
+    batcher.add(1);
+    await turn();
+    batcher.add(2);
+    batcher.add(3);
+    await turn();
+    expect(log).toEqual(['store 1']);
+
+    const flushed = batcher.flush();
+    finish[0]!();
+    await turn();
+    expect(log).toEqual(['store 1', 'store 2,3', 'publish 1']);
+
+    let done = false;
+    void flushed.then(() => (done = true));
+    await turn();
+    expect(done).toBe(false); // 2,3 are not stored yet
+    finish[1]!();
+    await flushed;
+    expect(log).toEqual(['store 1', 'store 2,3', 'publish 1', 'publish 2,3']);
+  });
+
+  it('after a failed batch drops what comes, reports once and fails the flush', async () => {
+    const { batcher, log, finish, errors } = scripted();
+    const failure = new Error('database is locked');
+    batcher.add(1);
+    await turn();
+    batcher.add(2);
+    finish[0]!(failure);
+    await turn();
+    batcher.add(3);
+    await turn();
+
+    await expect(batcher.flush()).rejects.toBe(failure);
+    expect(log).toEqual(['store 1']);
+    expect(errors).toEqual([failure]);
+  });
+
+  it('gathers what comes while it waits to be ready into the batch it then stores', async () => {
+    let ready!: () => void;
+    const { batcher, log, finish } = scripted({
+      ready: () => new Promise<void>((r) => (ready = r)),
+    });
+    batcher.add(1);
+    await turn();
+    batcher.add(2);
+    batcher.add(3);
+    await turn();
+    expect(log).toEqual([]);
+
+    ready();
+    await turn();
+    expect(log).toEqual(['store 1,2,3']);
+    finish[0]!();
+    await batcher.flush();
+    expect(log).toEqual(['store 1,2,3', 'publish 1,2,3']);
+  });
+});
