@@ -36,8 +36,22 @@ function textField(payload: unknown): [string, string] | undefined {
 export function eventBatchPart(event: BridgeEvent): string {
   const field = textField(event.payload);
   if (!field) return JSON.stringify(event);
-  const header = JSON.stringify({ module: event.module, event: event.event, text: field[0] });
-  return header + BREAK + field[1];
+  return headerOf(event.module, event.event, field[0]) + BREAK + field[1];
+}
+
+// A scan sends thousands of events of one kind in a row: their header is written once.
+const headers = new Map<string, string>();
+const MAX_HEADERS_KEPT = 256;
+
+function headerOf(module: string, event: string, text: string): string {
+  const key = `${module}\0${event}\0${text}`;
+  let header = headers.get(key);
+  if (header === undefined) {
+    header = JSON.stringify({ module, event, text });
+    if (headers.size >= MAX_HEADERS_KEPT) headers.clear();
+    headers.set(key, header);
+  }
+  return header;
 }
 
 /** The message for several parts. */
