@@ -35,6 +35,8 @@ beforeAll(() => {
   fs.symlinkSync(at('media2/secret.mp4'), at('media/sibling.mp4'));
   fs.symlinkSync(at('media/video.mp4'), at('media/alias.mp4'));
   fs.symlinkSync('../thumbs/a.jpg', at('media/thumb-link.jpg'));
+  fs.symlinkSync(at('media'), at('media-link'));
+  fs.symlinkSync('/dev', at('media/dev'));
   execFileSync('mkfifo', [at('media/pipe.mp4')]);
 });
 afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
@@ -58,8 +60,12 @@ describe('openInsideRoots', () => {
     ['a file in the second root', 'thumbs/a.jpg', 'thumb'],
     ['a link that stays in its root', 'media/alias.mp4', 'public'],
     ['a link into the other root', 'media/thumb-link.jpg', 'thumb'],
+    // Names not spelled plainly inside a root are resolved before they are opened.
+    ['a name through a link to a root', 'media-link/video.mp4', 'public'],
+    ['a name with "." and "//" in it', 'media/./sub//clip.mkv', 'clip'],
   ])('opens %s', async (_what, rel, expected) => {
-    expect(await contentsOf(at(rel))).toBe(expected);
+    // Joined by hand: path.join would tidy the spelling away.
+    expect(await contentsOf(`${base}/${rel}`)).toBe(expected);
   });
 
   it('tells where the opened file really is', async () => {
@@ -76,6 +82,7 @@ describe('openInsideRoots', () => {
     ['a root itself', 'media'],
     ['a folder', 'media/sub'],
     ['a FIFO (without hanging)', 'media/pipe.mp4'],
+    ['a device through a linked folder', 'media/dev/null'],
     ['a missing file', 'media/nothing.mp4'],
   ])('refuses %s', async (_what, rel) => {
     expect(await contentsOf(at(rel))).toBeNull();

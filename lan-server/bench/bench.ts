@@ -1,9 +1,10 @@
 // LAN server benchmark, everything over loopback: streaming a 1 GB file and the first
 // byte of a Range request in its middle, side by side with nginx serving the same file
 // in the same run (interleaved, each figure a ratio to nginx with its spread); then /list
-// for folders of 1,000, 10,000 and 100,000 videos: cached, right after a restart, and the
-// server's peak memory.
+// for folders of 1,000, 10,000 and 100,000 videos: cached, right after a start with and
+// without the saved list, and the server's peak memory.
 // Run: node --import tsx lan-server/bench/bench.ts [list sizes…]
+// (BENCH_STREAM_ONLY=1 or BENCH_LIST_ONLY=1 for one half)
 import type { ChildProcess } from 'node:child_process';
 import { execFile, spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -14,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { metadataKey } from '../src/library/MetadataStore.js';
+import { metadataKey } from '../src/library/metadataKey.js';
 
 const GB = 1024 ** 3;
 const RUNS = 7;
@@ -336,15 +337,25 @@ async function listing(count: number): Promise<void> {
   fs.writeFileSync(path.join(tools, 'ffprobe'), '#!/bin/sh\necho 61.5\n', { mode: 0o755 });
   const env = { ...process.env, PATH: `${tools}${path.delimiter}${process.env.PATH ?? ''}` };
 
-  // First /list of a fresh process, folder walked anew, durations from the saved cache.
-  const cold: number[] = [];
+  // First /list of a fresh process, durations from the saved cache: with no saved list
+  // (the folder walked before the answer), then with the list the last run saved.
+  const firstStart: number[] = [];
+  const restart: number[] = [];
   let coldDurations = 0;
-  for (let i = 0; i < RESTARTS; i += 1) {
-    const server = await startOurs(folder, env, cacheDir);
-    const first = await fetchList(`http://127.0.0.1:${server.port}/list`, false);
-    cold.push(first.ms);
-    coldDurations = durationsIn(first.body);
-    await stop(server.child);
+  for (const [times, saved] of [
+    [firstStart, false],
+    [restart, true],
+  ] as const) {
+    for (let i = 0; i < RESTARTS; i += 1) {
+      if (!saved) fs.rmSync(path.join(cacheDir, 'folders.json'), { force: true });
+      const server = await startOurs(folder, env, cacheDir);
+      const first = await fetchList(`http://127.0.0.1:${server.port}/list`, false);
+      times.push(first.ms);
+      coldDurations = durationsIn(first.body);
+      // Let the walk behind a saved answer finish, as a server left running would.
+      await fetchList(`http://127.0.0.1:${server.port}/list`, false);
+      await stop(server.child);
+    }
   }
 
   const server = await startOurs(folder, env, cacheDir);
@@ -381,8 +392,9 @@ async function listing(count: number): Promise<void> {
   console.log(`  cached, gzipped, to the last byte ${spread(gzipped, 1)} ms`);
   console.log(`  the client's JSON.parse           ${spread(parse, 1)} ms`);
   console.log(
-    `  first /list after a restart       ${spread(cold, 1)} ms  (${RESTARTS} restarts, ${coldDurations} durations)`,
+    `  first /list, no saved list        ${spread(firstStart, 1)} ms  (${RESTARTS} starts, ${coldDurations} durations)`,
   );
+  console.log(`  first /list after a restart       ${spread(restart, 1)} ms  (saved list)`);
   console.log(
     `  server memory                     peak ${fmt(memory.peak, 0)} MB, now ${fmt(memory.now, 0)} MB`,
   );
@@ -390,7 +402,7 @@ async function listing(count: number): Promise<void> {
 
 try {
   if (!process.env.BENCH_LIST_ONLY) await streaming();
-  for (const count of LIST_SIZES) await listing(count);
+  if (!process.env.BENCH_STREAM_ONLY) for (const count of LIST_SIZES) await listing(count);
 } finally {
   for (const child of children) await stop(child);
   fs.rmSync(work, { recursive: true, force: true });

@@ -24,12 +24,13 @@ export function limitConnectionsPerAddress(app: FastifyInstance, max: number): v
     else if (count > max) over.add(socket);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!over.has(request.raw.socket)) return;
-    return reply
-      .code(503)
-      .header('connection', 'close')
-      .header('retry-after', '2')
-      .send(errorBody(503));
+  // A callback hook: it runs before every file's first byte, and an async one costs a
+  // promise and a turn of the microtask queue on each request.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!over.has(request.raw.socket)) {
+      done();
+      return;
+    }
+    reply.code(503).header('connection', 'close').header('retry-after', '2').send(errorBody(503));
   });
 }

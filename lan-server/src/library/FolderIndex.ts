@@ -3,8 +3,14 @@ import type { Dirent } from 'node:fs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { mapInSlices } from './mapInSlices.js';
+import { metadataKey } from './metadataKey.js';
+import type { FolderToSave } from './savedIndex.js';
+import { IndexSaver } from './IndexSaver.js';
+import { readSavedIndex } from './savedIndex.js';
 import type { SharedRoot } from './SharedRoot.js';
 import { isInside } from './SharedRoot.js';
+import type { IndexedFolder } from './VideoRecord.js';
+import { VideoRecord } from './VideoRecord.js';
 
 export interface IndexedVideo {
   readonly root: SharedRoot;
@@ -22,14 +28,25 @@ const RECENT_MS = 60_000;
 const RECHECK_LIMIT = 64;
 
 interface DirState {
-  readonly root: SharedRoot;
-  readonly segments: readonly string[];
+  readonly folder: IndexedFolder;
   mtimeMs: number;
-  videos: IndexedVideo[];
+  videos: VideoRecord[];
   subdirs: string[];
   /** Set by the watcher: something inside changed that the folder's own mtime does not show. */
   dirty: boolean;
+  /** Taken from the saved index and not looked at by this process yet. */
+  unchecked: boolean;
   watcher: fs.FSWatcher | null;
+}
+
+export interface FolderIndexOptions {
+  /** Where what each walk found is kept across restarts; nowhere by default. */
+  savedFile?: string;
+  /**
+   * How many saved videos it takes for a restart to answer from the saved index while
+   * its first walk runs; a smaller library is walked first, which costs it little.
+   */
+  answerSavedFrom?: number;
 }
 
 /**
@@ -37,26 +54,79 @@ interface DirState {
  * every /list: a folder is read again only when its mtime moved (a file was added,
  * removed or renamed) or its watcher saw a file inside change (a copy still growing).
  * Where no watcher can be set, that folder is read on every refresh.
+ *
+ * With a saved file, a walk that changed something removes the saved list before its
+ * answer goes out and writes the new one behind it, and a new process starts from it.
+ * Until its first walk is done (every folder and file looked at again), a refresh of a
+ * large library answers at once with what is known: each folder as the saved index or
+ * this walk has found it. So a restart never lists what the last completed walk found
+ * gone, and what changed while we were not running shows once the first walk is through.
  */
 export class FolderIndex {
   private readonly dirs = new Map<string, DirState>();
   private version = 0;
+  private savedVersion = -1;
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
+  /** Answers come from the saved index until the first walk is done. */
+  private fromSaved = false;
   private closed = false;
+  private readonly savedFile: string | undefined;
+  private readonly saver: IndexSaver | null;
+  private readonly answerSavedFrom: number;
 
-  constructor(private readonly roots: readonly SharedRoot[]) {}
+  constructor(
+    private readonly roots: readonly SharedRoot[],
+    options: FolderIndexOptions = {},
+  ) {
+    this.savedFile = options.savedFile;
+    this.saver = options.savedFile
+      ? new IndexSaver(options.savedFile, roots, () => this.version)
+      : null;
+    this.answerSavedFrom = options.answerSavedFrom ?? 2000;
+  }
+
+  /** Takes up the saved index, if there is one for these folders. */
+  async load(): Promise<void> {
+    if (!this.savedFile) return;
+    const saved = await readSavedIndex(this.savedFile, this.roots);
+    if (!saved || this.closed) return;
+    let count = 0;
+    for (const entry of saved) {
+      count += entry.videos.length;
+      const root = this.roots[entry.root]!;
+      const folder = folderOf(root, [...entry.segments]);
+      this.dirs.set(folder.realPath, {
+        folder,
+        mtimeMs: entry.mtimeMs,
+        videos: entry.videos.map(
+          ([name, size, mtimeMs, key, link]) =>
+            new VideoRecord(folder, name, size, mtimeMs, link, key),
+        ),
+        subdirs: [...entry.subdirs],
+        dirty: false,
+        unchecked: true,
+        watcher: null,
+      });
+    }
+    this.fromSaved = count >= this.answerSavedFrom;
+    this.version += 1;
+    this.savedVersion = this.version;
+  }
 
   /** Brings the index up to date with the disk as it is now and lists every video. */
-  async refresh(): Promise<{ videos: IndexedVideo[]; version: number }> {
-    await this.schedule();
+  async refresh(): Promise<{ videos: VideoRecord[]; version: number }> {
+    const walked = this.schedule();
+    if (!this.fromSaved) await walked;
     return { videos: this.collect(), version: this.version };
   }
 
-  close(): void {
+  /** Stops watching and walking; resolves once a save under way is written. */
+  async close(): Promise<void> {
     this.closed = true;
     for (const state of this.dirs.values()) state.watcher?.close();
     this.dirs.clear();
+    await this.settled();
   }
 
   // A caller that arrives while a walk runs may have seen a change the walk missed,
@@ -86,6 +156,33 @@ export class FolderIndex {
         this.version += 1;
       }
     }
+    if (this.saver && this.version !== this.savedVersion && !this.closed) {
+      // The saved list goes before this answer does: a restart must not bring back what
+      // this walk found gone. The new one is written behind the answer.
+      // Taken at once: a walk replaces a folder's arrays rather than changing them, so
+      // what a later walk finds cannot mix into this save.
+      const version = this.version;
+      const folders = this.savedFolders();
+      this.savedVersion = version;
+      await this.saver.forget();
+      this.saver.save(version, () => folders);
+    }
+    this.fromSaved = false;
+  }
+
+  /** Waits until what was found is saved; for close() and tests. */
+  settled(): Promise<void> {
+    return this.saver?.settled() ?? Promise.resolve();
+  }
+
+  private savedFolders(): FolderToSave[] {
+    return [...this.dirs.values()].map((state) => ({
+      root: state.folder.root.index,
+      segments: state.folder.segments,
+      mtimeMs: state.mtimeMs,
+      subdirs: state.subdirs,
+      videos: state.videos,
+    }));
   }
 
   private async walk(root: SharedRoot, segments: string[], seen: Set<string>): Promise<void> {
@@ -96,14 +193,31 @@ export class FolderIndex {
     seen.add(dir);
     let state = this.dirs.get(dir);
     if (!state) {
-      state = { root, segments, mtimeMs: -1, videos: [], subdirs: [], dirty: true, watcher: null };
+      state = {
+        folder: folderOf(root, segments),
+        mtimeMs: -1,
+        videos: [],
+        subdirs: [],
+        dirty: true,
+        unchecked: false,
+        watcher: null,
+      };
       this.dirs.set(dir, state);
+      this.watch(dir, state);
+    } else if (state.unchecked) {
+      // Watched before it is compared, so a change made while we look is not missed.
       this.watch(dir, state);
     }
     if (state.dirty || state.mtimeMs !== stat.mtimeMs) {
       state.dirty = state.watcher === null;
+      state.unchecked = false;
       state.mtimeMs = stat.mtimeMs;
       await this.read(dir, state);
+    } else if (state.unchecked) {
+      // Same names as saved; any of the files may have changed while we were not running.
+      state.unchecked = false;
+      state.dirty = state.watcher === null;
+      await this.recheck(state, state.videos);
     } else {
       await this.recheckRecent(state);
     }
@@ -121,23 +235,28 @@ export class FolderIndex {
       .filter((v) => v.mtimeMs > since)
       .sort((a, b) => b.mtimeMs - a.mtimeMs)
       .slice(0, RECHECK_LIMIT);
-    if (recent.length === 0) return;
-    const stats = await mapInSlices(recent, (v) => statOrNull(v.realPath));
-    let changed = false;
-    const updated = new Map<IndexedVideo, IndexedVideo | null>();
-    recent.forEach((video, i) => {
-      const stat = stats[i];
-      if (stat?.isFile() && stat.size === video.size && stat.mtimeMs === video.mtimeMs) return;
-      changed = true;
-      updated.set(
-        video,
-        stat?.isFile() ? { ...video, size: stat.size, mtimeMs: stat.mtimeMs } : null,
-      );
+    if (recent.length > 0) await this.recheck(state, recent);
+  }
+
+  /** Looks at `videos` of the folder again: a changed one gets a new record, a gone one goes. */
+  private async recheck(state: DirState, videos: readonly VideoRecord[]): Promise<void> {
+    // Compared as each is looked at: 100,000 Stats objects held at once would cost more
+    // memory than the whole index.
+    const now = await mapInSlices(videos, (video): VideoRecord | null => {
+      const stat = statOrNull(video.realPath);
+      if (!stat?.isFile()) return null;
+      return stat.size === video.size && stat.mtimeMs === video.mtimeMs
+        ? video
+        : withStat(video, stat);
     });
-    if (!changed) return;
+    const updated = new Map<VideoRecord, VideoRecord | null>();
+    videos.forEach((video, i) => {
+      if (now[i] !== video) updated.set(video, now[i]!);
+    });
+    if (updated.size === 0) return;
     state.videos = state.videos
       .map((v) => (updated.has(v) ? updated.get(v)! : v))
-      .filter((v): v is IndexedVideo => v !== null);
+      .filter((v): v is VideoRecord => v !== null);
     this.version += 1;
   }
 
@@ -176,13 +295,9 @@ export class FolderIndex {
     const isHls = entries.some((e) => e.name.toString('utf8').toLowerCase().endsWith('.m3u8'));
     const wanted = isHls ? files.filter((f) => !f.name.toLowerCase().endsWith('.ts')) : files;
 
-    // One folder string, shared by all of its videos.
-    const parentPath = toPcPath(path.join(state.root.path, ...state.segments));
-    const found = await mapInSlices(wanted, (file) =>
-      this.describe(state, dir, parentPath, file.name, file.link),
-    );
+    const found = await mapInSlices(wanted, (file) => describe(state.folder, file.name, file.link));
     const videos = found
-      .filter((v): v is IndexedVideo => v !== null)
+      .filter((v): v is VideoRecord => v !== null)
       .sort((a, b) => compareNames(a.name, b.name));
     subdirs.sort(compareNames);
 
@@ -193,40 +308,8 @@ export class FolderIndex {
     state.subdirs = subdirs;
   }
 
-  private describe(
-    state: DirState,
-    dir: string,
-    parentPath: string,
-    name: string,
-    link: boolean,
-  ): IndexedVideo | null {
-    let realPath = path.join(dir, name);
-    if (link) {
-      // Links are followed only to files that are themselves inside the shared folder.
-      let target: string;
-      try {
-        target = fs.realpathSync.native(realPath);
-      } catch {
-        return null;
-      }
-      if (!isInside(state.root.realPath, target)) return null;
-      realPath = target;
-    }
-    const stat = statOrNull(realPath);
-    if (!stat?.isFile()) return null;
-    return {
-      root: state.root,
-      segments: [...state.segments, name],
-      name,
-      parentPath,
-      realPath,
-      size: stat.size,
-      mtimeMs: stat.mtimeMs,
-    };
-  }
-
-  private collect(): IndexedVideo[] {
-    const out: IndexedVideo[] = [];
+  private collect(): VideoRecord[] {
+    const out: VideoRecord[] = [];
     const visit = (dir: string) => {
       const state = this.dirs.get(dir);
       if (!state) return;
@@ -236,6 +319,40 @@ export class FolderIndex {
     for (const root of this.roots) visit(root.realPath);
     return out;
   }
+}
+
+/** One folder object, shared by all of its videos. */
+function folderOf(root: SharedRoot, segments: string[]): IndexedFolder {
+  return {
+    root,
+    segments,
+    realPath: path.join(root.realPath, ...segments),
+    parentPath: toPcPath(path.join(root.path, ...segments)),
+  };
+}
+
+function describe(folder: IndexedFolder, name: string, link: boolean): VideoRecord | null {
+  let target: string | null = null;
+  if (link) {
+    // Links are followed only to files that are themselves inside the shared folder.
+    try {
+      target = fs.realpathSync.native(path.join(folder.realPath, name));
+    } catch {
+      return null;
+    }
+    if (!isInside(folder.root.realPath, target)) return null;
+  }
+  const realPath = target ?? path.join(folder.realPath, name);
+  const stat = statOrNull(realPath);
+  if (!stat?.isFile()) return null;
+  const key = metadataKey({ realPath, size: stat.size, mtimeMs: stat.mtimeMs });
+  return new VideoRecord(folder, name, stat.size, stat.mtimeMs, target, key);
+}
+
+function withStat(video: VideoRecord, stat: fs.Stats): VideoRecord {
+  const { folder, name, linkTarget, realPath } = video;
+  const key = metadataKey({ realPath, size: stat.size, mtimeMs: stat.mtimeMs });
+  return new VideoRecord(folder, name, stat.size, stat.mtimeMs, linkTarget, key);
 }
 
 function statOrNull(file: string): fs.Stats | null {
@@ -250,17 +367,9 @@ function compareNames(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function sameVideos(a: readonly IndexedVideo[], b: readonly IndexedVideo[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every(
-      (v, i) =>
-        v.name === b[i]!.name &&
-        v.size === b[i]!.size &&
-        v.mtimeMs === b[i]!.mtimeMs &&
-        v.realPath === b[i]!.realPath,
-    )
-  );
+function sameVideos(a: readonly VideoRecord[], b: readonly VideoRecord[]): boolean {
+  // The key covers the real path, size and mtime.
+  return a.length === b.length && a.every((v, i) => v.name === b[i]!.name && v.key === b[i]!.key);
 }
 
 /** Windows folders go out with forward slashes ("C:/Videos"), which the app splits on. */

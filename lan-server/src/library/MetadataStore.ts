@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,14 +14,6 @@ interface SavedMetadata {
 }
 
 const FILE_NAME = 'metadata.json';
-
-/** The key of what we know about a file; it also names its thumbnail. */
-export function metadataKey(video: Pick<IndexedVideo, 'realPath' | 'size' | 'mtimeMs'>): string {
-  return createHash('sha1')
-    .update(`${video.realPath}\0${video.size}\0${video.mtimeMs}`)
-    .digest('hex')
-    .slice(0, 32);
-}
 
 /**
  * Durations and thumbnails, keyed by the file's real path, size and mtime, so a file
@@ -67,10 +58,6 @@ export class MetadataStore {
     return this.tools.ffmpeg !== null;
   }
 
-  keyOf(video: IndexedVideo): string {
-    return metadataKey(video);
-  }
-
   duration(key: string): number | undefined {
     return this.durations.get(key) ?? undefined;
   }
@@ -83,13 +70,13 @@ export class MetadataStore {
    * Probes the durations not known yet; resolves once all of them are in. Also tells
    * the store which keys are current, so the saved file does not keep dead entries.
    */
-  probe(videos: readonly IndexedVideo[], keys: readonly string[]): Promise<void> {
-    this.liveKeys = new Set(keys);
+  probe(videos: readonly (IndexedVideo & { readonly key: string })[]): Promise<void> {
+    this.liveKeys = new Set(videos.map((v) => v.key));
     const { ffprobe } = this.tools;
     if (!ffprobe) return Promise.resolve();
     const waits: Promise<void>[] = [];
-    videos.forEach((video, i) => {
-      const key = keys[i]!;
+    videos.forEach((video) => {
+      const { key } = video;
       if (this.durations.has(key)) return;
       let job = this.probing.get(key);
       if (!job) {

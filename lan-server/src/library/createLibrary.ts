@@ -1,9 +1,12 @@
+import path from 'node:path';
 import type { IndexedVideo } from './FolderIndex.js';
 import { FolderIndex } from './FolderIndex.js';
 import type { MediaTools } from './mediaTools.js';
 import { MetadataStore } from './MetadataStore.js';
 import type { SharedRoot } from './SharedRoot.js';
 import { resolveSharedRoots } from './SharedRoot.js';
+import { SnapshotVideo } from './SnapshotVideo.js';
+import type { VideoRecord } from './VideoRecord.js';
 
 export interface ListedVideo extends IndexedVideo {
   /** Content key: names the thumbnail. */
@@ -29,8 +32,7 @@ export interface Library {
 /** What we know about one listing of the folders; the built snapshot is reused until it changes. */
 interface IndexState {
   indexVersion: number;
-  videos: readonly IndexedVideo[];
-  keys: readonly string[];
+  videos: readonly VideoRecord[];
   probed?: Promise<void>;
   settled: boolean;
   built: LibrarySnapshot | null;
@@ -51,27 +53,20 @@ export interface LibraryOptions {
 
 export async function createLibrary(options: LibraryOptions): Promise<Library> {
   const roots = await resolveSharedRoots(options.folders);
-  const index = new FolderIndex(roots);
   const metadata = await MetadataStore.open(options.cacheDir, options.tools);
+  const index = new FolderIndex(roots, { savedFile: path.join(options.cacheDir, 'folders.json') });
+  await index.load();
   const probeWaitMs = options.probeWaitMs ?? 300;
   let byId = new Map<string, IndexedVideo>();
   let current: IndexState | null = null;
 
-  const indexState = (videos: readonly IndexedVideo[], indexVersion: number): IndexState => {
-    const keys = videos.map((v) => metadata.keyOf(v));
-    const state: IndexState = {
-      indexVersion,
-      videos,
-      keys,
-      settled: false,
-      built: null,
-      builtAt: -1,
-    };
-    state.probed = metadata.probe(videos, keys).then(() => {
+  const indexState = (videos: readonly VideoRecord[], indexVersion: number): IndexState => {
+    const state: IndexState = { indexVersion, videos, settled: false, built: null, builtAt: -1 };
+    state.probed = metadata.probe(videos).then(() => {
       state.settled = true;
     });
     byId = new Map();
-    videos.forEach((v, i) => byId.set(keys[i]!, v));
+    for (const v of videos) byId.set(v.key, v);
     return state;
   };
 
@@ -88,22 +83,9 @@ export async function createLibrary(options: LibraryOptions): Promise<Library> {
     if (!state.built || state.builtAt !== metadata.version) {
       state.builtAt = metadata.version;
       state.built = {
-        videos: state.videos.map((v, i): ListedVideo => {
-          const id = state.keys[i]!;
-          // Spelled out: a spread copies through a slow path, a second per 100,000.
-          return {
-            root: v.root,
-            segments: v.segments,
-            name: v.name,
-            parentPath: v.parentPath,
-            realPath: v.realPath,
-            size: v.size,
-            mtimeMs: v.mtimeMs,
-            id,
-            duration: metadata.duration(id),
-            hasThumbnail: metadata.hasThumbnail(id),
-          };
-        }),
+        videos: state.videos.map(
+          (v) => new SnapshotVideo(v, metadata.duration(v.key), metadata.hasThumbnail(v.key)),
+        ),
         version: `${state.indexVersion}.${state.builtAt}`,
       };
     }
@@ -118,7 +100,7 @@ export async function createLibrary(options: LibraryOptions): Promise<Library> {
     snapshot,
     thumbnail: (id) => metadata.thumbnail(id, byId.get(id)),
     async close() {
-      index.close();
+      await index.close();
       await metadata.close();
     },
   };

@@ -37,8 +37,8 @@ const VIDEOS: ListedVideo[] = [
 ];
 
 /** The answer as objects and JSON.stringify make it: what the app has always read. */
-function expected(base: string): string {
-  const result = VIDEOS.map((v): LanListEntry => {
+function expected(base: string, videos: readonly ListedVideo[] = VIDEOS): string {
+  const result = videos.map((v): LanListEntry => {
     const entry: LanListEntry = {
       name: encodeForApp(v.name),
       filePath: fileAddress(base, v),
@@ -65,5 +65,20 @@ describe('listBody', () => {
     const many = Array.from({ length: 5000 }, (_, i) => video(0, [`d${i >> 7}`], `v${i}.mp4`));
     const parsed = JSON.parse(listBody('http://h:1', { videos: many, version: '1' }).toString());
     expect((parsed as LanListBody).result.map((e) => e.name)).toEqual(many.map((v) => v.name));
+  });
+
+  // The answer's buffer is sized from its first piece: a tail of much longer entries
+  // must still come out whole.
+  it('writes every byte when later entries are far longer than the first ones', () => {
+    const videos = Array.from({ length: 4500 }, (_, i) =>
+      i < 2048
+        ? video(0, [], `${i}.mp4`)
+        : video(1, ['日本語'.repeat(20)], `${'ビデオ'.repeat(30)} ${i}.mkv`, {
+            duration: i,
+            hasThumbnail: true,
+          }),
+    );
+    const base = 'http://10.0.0.2:20066';
+    expect(listBody(base, { videos, version: '1' }).toString()).toBe(expected(base, videos));
   });
 });
