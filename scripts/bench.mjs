@@ -13,6 +13,7 @@ const benches = [
   'mobile/bench/androidBundle.bench.ts',
   'desktop/bench/scan.bench.ts',
   'app-server/bench/bench.ts',
+  'app-server/bench/sharedDatabase.ts',
   'lan-server/bench/bench.ts',
 ];
 const packages = [...new Set(benches.map((b) => b.split('/')[0]))];

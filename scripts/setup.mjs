@@ -9,8 +9,8 @@ import { isMain, isRoot, log, mtime, onPath, root, run, wantsHelp } from './lib.
 // the app ships in Chinese: without one, every Chinese label is drawn as a box.
 const purposes = {
   start: { ffmpeg: true, cjkFont: true },
-  test: { ffmpeg: true, cjkFont: true, chromium: true },
-  bench: { ffmpeg: true, cjkFont: true, chromium: true, nginx: true },
+  test: { ffmpeg: true, cjkFont: true, chromium: true, postgres: true },
+  bench: { ffmpeg: true, cjkFont: true, chromium: true, nginx: true, postgres: true },
   // The companion programs on their own (`npm run desktop` and the others).
   programs: {},
 };
@@ -20,7 +20,7 @@ export const usage = `Usage: npm run setup [-- PURPOSE]
 Installs the npm packages (npm ci) when node_modules is missing or older than the lock
 file, and, as root with apt-get, the Debian packages PURPOSE uses that are missing:
   start     ffmpeg, a CJK font (fonts-noto-cjk)        (what \`npm start\` runs)
-  test      the same and chromium                     (the default; what \`npm test\` runs)
+  test      the same, chromium and postgresql         (the default; what \`npm test\` runs)
   bench     the same and nginx-light                  (what \`npm run bench\` runs)
   programs  npm packages only                         (what \`npm run desktop\` and the others run)
 Without root it says what to install.`;
@@ -57,6 +57,12 @@ function hasCjkFont() {
   return result.status === 0 && result.stdout.trim() !== '';
 }
 
+function hasPostgresServer() {
+  const versions = '/usr/lib/postgresql';
+  if (!fs.existsSync(versions)) return false;
+  return fs.readdirSync(versions).some((v) => fs.existsSync(`${versions}/${v}/bin/initdb`));
+}
+
 function ensureDebianPackages(needs) {
   const wanted = [];
   if (needs.chromium && !onPath('chromium') && !process.env.CHROMIUM_PATH) wanted.push('chromium');
@@ -65,6 +71,9 @@ function ensureDebianPackages(needs) {
   if (needs.nginx && !onPath('nginx') && !fs.existsSync('/usr/sbin/nginx')) {
     wanted.push('nginx-light');
   }
+  // The app server's tests and bench start throw-away PostgreSQL servers of their own.
+  // (The client alone also makes /usr/lib/postgresql: look for the server's initdb.)
+  if (needs.postgres && !hasPostgresServer()) wanted.push('postgresql');
   if (wanted.length === 0) return;
   if (!isRoot() || !onPath('apt-get')) {
     log(

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { PublicUrl } from './catalog/PublicUrl.js';
 import { installErrorHandling } from './plugins/errorHandling.js';
 import { registerExternal } from './plugins/external.js';
+import { checkTrustedProxy } from './plugins/trustedProxy.js';
 import { DEFAULT_LIMITS, type FetchLimits } from './resolver/fetchPage.js';
 import { PrivateAllowList } from './resolver/PrivateAllowList.js';
 import type { ConnectFn, LookupFn } from './resolver/guardedConnector.js';
@@ -11,6 +12,7 @@ import { detailRoutes } from './routes/detailRoutes.js';
 import { directoryRoutes } from './routes/directoryRoutes.js';
 import { feedbackRoutes } from './routes/feedbackRoutes.js';
 import { feedRoutes } from './routes/feedRoutes.js';
+import { DEFAULT_READY_TIMEOUT_MS, healthRoutes, type RunState } from './routes/healthRoutes.js';
 import { linkRoutes } from './routes/linkRoutes.js';
 import type { RateLimits, Services } from './services.js';
 import type { Storage } from './storage/Storage.js';
@@ -38,7 +40,15 @@ export interface AppOptions {
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
   requestTimeoutMs?: number;
-  trustProxy?: boolean;
+  /**
+   * Proxies (addresses or ADDRESS/BITS networks) whose X-Forwarded-For names the client. A
+   * request from anywhere else counts against its socket's address, whatever it claims.
+   */
+  trustProxy?: readonly string[];
+  /** Set by whoever shuts the server down; the health routes answer 503 from then on. */
+  runState?: RunState;
+  /** How long `/readyz` waits for the database. */
+  readyTimeoutMs?: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:8520', 'http://localhost:8520'];
@@ -49,11 +59,13 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const trustedProxies = (options.trustProxy ?? []).map(checkTrustedProxy);
+  const runState = options.runState ?? { shuttingDown: false };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: options.requestTimeoutMs ?? 30_000,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies.length ? trustedProxies : false,
     routerOptions: { ignoreTrailingSlash: true },
     // A body that would set `__proto__` or `constructor.prototype` is refused outright (these
     // are Fastify's defaults, kept on purpose).
@@ -91,7 +103,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     samplesDir: options.samplesDir,
   });
-  app.get('/healthz', async () => ({ ok: true }));
+  // While shutting down, every answer closes its connection, so that kept-alive connections
+  // do not hold the process open once their last request is answered.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (runState.shuttingDown) reply.header('connection', 'close');
+    done(null, payload);
+  });
+  await app.register(healthRoutes, {
+    storage: options.storage,
+    runState,
+    readyTimeoutMs: options.readyTimeoutMs ?? DEFAULT_READY_TIMEOUT_MS,
+  });
   for (const routes of [
     feedRoutes,
     detailRoutes,

@@ -73,7 +73,26 @@ describe('parseCliArgs', () => {
     });
   });
 
+  it('takes trusted proxies and the shutdown bound, trusting none by default', () => {
+    expect(
+      parseCliArgs([
+        '--trust-proxy',
+        '127.0.0.1',
+        '--trust-proxy',
+        '10.0.0.0/8',
+        '--shutdown-timeout',
+        '2.5',
+      ]),
+    ).toMatchObject({ trustProxy: ['127.0.0.1', '10.0.0.0/8'], shutdownTimeoutMs: 2500 });
+    expect(parseCliArgs([])).toMatchObject({ trustProxy: [], shutdownTimeoutMs: 10_000 });
+  });
+
   it.each([
+    [['--trust-proxy', '0.0.0.0/0'], /--trust-proxy: .*every address/],
+    [['--trust-proxy', '2'], /--trust-proxy: not an address/],
+    [['--trust-proxy', 'true'], /--trust-proxy: not an address/],
+    [['--shutdown-timeout=-1'], /--shutdown-timeout: not a number/],
+    [['--shutdown-timeout', 'soon'], /--shutdown-timeout: not a number/],
     [['--allow-private', '127.0.0.1:0'], /--allow-private: not a port/],
     [['--allow-private', 'a b'], /--allow-private: not a host/],
     [['--feedback-total-per-minute', '0'], /not a positive number/],

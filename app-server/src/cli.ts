@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { parseCliArgs, USAGE } from './cliArgs.js';
 import { importSeed, seedIfEmpty } from './seed/importSeed.js';
 import { closeOnSignals, startServer } from './server.js';
-import { openSqliteStorage } from './storage/sqliteStorage.js';
+import { openStorage } from './storage/openStorage.js';
 
 async function main(): Promise<void> {
   const config = parseCliArgs(process.argv.slice(2));
@@ -11,7 +11,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const storage = openSqliteStorage(join(config.dataDir, 'app-server.sqlite'));
+  const storage = await openStorage(config);
 
   if (config.command === 'import') {
     const summary = await importSeed(storage, config.importFile!).finally(() => storage.close());
@@ -32,6 +32,8 @@ async function main(): Promise<void> {
     allowPrivateHosts: config.allowPrivate,
     hotLinksFromAllowList: config.hotLinksFromAllowList,
     corsOrigins: config.corsOrigins,
+    trustProxy: config.trustProxy,
+    shutdownTimeoutMs: config.shutdownTimeoutMs,
     rateLimits: {
       parse: {
         max: config.parsePerMinute,

@@ -2,15 +2,20 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_RATE_LIMITS } from './app.js';
+import { checkTrustedProxy } from './plugins/trustedProxy.js';
 import { parseAllowEntry } from './resolver/PrivateAllowList.js';
+import { DEFAULT_SHUTDOWN_TIMEOUT_MS } from './server.js';
 
 export const USAGE = `Usage: tavrin-app-server [options]
-       tavrin-app-server import FILE [--data-dir DIR]
+       tavrin-app-server import FILE [--data-dir DIR | --database URL]
 
 Options:
   --port N              port to listen on (8787)
   --host ADDRESS        address to listen on (127.0.0.1)
   --data-dir DIR        folder of the SQLite file (.data/app-server)
+  --database URL        keep everything in PostgreSQL at postgres://USER@HOST:PORT/DB instead
+                        of the SQLite file (also DATABASE_URL); instances may share one
+  --pool-size N         database connections this instance keeps at most (10)
   --samples-dir DIR     folder with seed.json, media/ and images/ (the repository's samples/)
   --public-url URL      absolute base used in next-page and seed addresses (http://HOST:PORT)
   --allow-private HOST  let the page resolver reach HOST on a private address; HOST:PORT
@@ -25,6 +30,9 @@ Options:
   --feedback-per-minute N  feedback posts one client may send per minute (${DEFAULT_RATE_LIMITS.feedback.max})
   --feedback-total-per-minute N
                         feedback posts all clients together may send per minute (${DEFAULT_RATE_LIMITS.feedback.totalMax})
+  --trust-proxy ADDRESS read the client's address from X-Forwarded-For on requests from this
+                        proxy (an address or ADDRESS/BITS network; repeatable; default none)
+  --shutdown-timeout S  seconds a shutdown waits for requests in flight (${DEFAULT_SHUTDOWN_TIMEOUT_MS / 1000})
   --help                show this text`;
 
 export interface CliConfig {
@@ -42,12 +50,21 @@ export interface CliConfig {
   parseTotalPerMinute: number;
   feedbackPerMinute: number;
   feedbackTotalPerMinute: number;
+  trustProxy: string[];
+  shutdownTimeoutMs: number;
+  /** A PostgreSQL address; SQLite in the data folder when absent. */
+  databaseUrl?: string;
+  poolSize: number;
 }
 
 // src/ and dist/ sit side by side, so the samples are two folders up from either.
 const REPO_SAMPLES = fileURLToPath(new URL('../../samples/', import.meta.url));
 
-export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
+export function parseCliArgs(
+  argv: string[],
+  cwd = process.cwd(),
+  env: NodeJS.ProcessEnv = process.env,
+): CliConfig {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -70,6 +87,10 @@ export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
         type: 'string',
         default: String(DEFAULT_RATE_LIMITS.feedback.totalMax),
       },
+      'trust-proxy': { type: 'string', multiple: true, default: [] },
+      database: { type: 'string' },
+      'pool-size': { type: 'string', default: '10' },
+      'shutdown-timeout': { type: 'string', default: String(DEFAULT_SHUTDOWN_TIMEOUT_MS / 1000) },
       help: { type: 'boolean', default: false },
     },
   });
@@ -88,6 +109,22 @@ export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
       throw new Error(`--allow-private: ${(error as Error).message}`, { cause: error });
     }
   }
+  for (const entry of values['trust-proxy']) {
+    try {
+      checkTrustedProxy(entry);
+    } catch (error) {
+      throw new Error(`--trust-proxy: ${(error as Error).message}`, { cause: error });
+    }
+  }
+  const databaseUrl = values.database ?? (env.DATABASE_URL || undefined);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('--database must be a postgres:// address');
+  const poolSize = Number(values['pool-size']);
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000)
+    throw new Error(`--pool-size: not a number of connections: ${values['pool-size']}`);
+  const shutdownSeconds = Number(values['shutdown-timeout']);
+  if (!/^\d+(\.\d+)?$/.test(values['shutdown-timeout']) || shutdownSeconds > 3600)
+    throw new Error(`--shutdown-timeout: not a number of seconds: ${values['shutdown-timeout']}`);
   const perMinute = (
     flag:
       | 'parse-per-minute'
@@ -120,5 +157,9 @@ export function parseCliArgs(argv: string[], cwd = process.cwd()): CliConfig {
     parseTotalPerMinute: perMinute('parse-total-per-minute'),
     feedbackPerMinute: perMinute('feedback-per-minute'),
     feedbackTotalPerMinute: perMinute('feedback-total-per-minute'),
+    trustProxy: values['trust-proxy'],
+    shutdownTimeoutMs: Math.round(shutdownSeconds * 1000),
+    databaseUrl,
+    poolSize,
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RequestLimiter } from './RequestLimiter.js';
+import type { Limiter } from './Limiter.js';
 import { senderKey } from './senderKey.js';
 
 function inWords(seconds: number): string {
@@ -16,9 +16,9 @@ class TooManyRequests extends Error {
  * An onRequest hook that admits a request through `limiter` before its body is read, and tells
  * the client its allowance in the usual x-ratelimit-* headers (and Retry-After on a 429).
  */
-export function limitRequests(limiter: RequestLimiter) {
+export function limitRequests(limiter: Limiter) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const admission = limiter.admit(senderKey(request.ip));
+    const admission = await limiter.admit(senderKey(request.ip));
     const resetSeconds = Math.max(1, Math.ceil(admission.resetMs / 1000));
     reply.header('x-ratelimit-limit', limiter.settings.perSender);
     reply.header('x-ratelimit-remaining', admission.remaining);

@@ -23,9 +23,9 @@ export const detailRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
     async (request, reply) => {
       const id = Number(request.params.id);
       const language = request.query.lang || 'en';
-      const key = `detail|${id}|${language}|${publicUrl.base}`;
+      const key = `${id}|${language}`;
       const revision = await storage.contentRevision();
-      const cached = cache.peek(revision, key);
+      const cached = cache.peek(revision, key, publicUrl.base);
       // Bytes the response schema wrote before; a Buffer is sent as it is.
       if (cached !== undefined)
         return reply.type('application/json; charset=utf-8').send(cached as never);
@@ -58,7 +58,7 @@ export const detailRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
           return entry ? [presentVideoSummary(entry, presentation)] : [];
         }),
       };
-      cache.put(revision, key, reply.serialize(answer) as string);
+      cache.put(revision, key, reply.serialize(answer) as string, publicUrl.base);
       return answer;
     },
   );

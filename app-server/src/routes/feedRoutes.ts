@@ -28,7 +28,8 @@ export const feedRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   // Outlines and category pages are the same for everyone until the next import: keep their
   // JSON text per content revision, which is read on every request so that an import shows
   // at once on every instance.
-  const cache = new RevisionCache(CACHE_ENTRIES);
+  const outlines = new RevisionCache(CACHE_ENTRIES);
+  const categoryPages = new RevisionCache(CACHE_ENTRIES);
 
   app.get(
     '/api/v1/feed/outline/:feed/',
@@ -36,9 +37,9 @@ export const feedRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
     async (request, reply) => {
       const feed = Number(request.params.feed);
       const language = request.query.lang || 'en';
-      const key = `outline|${feed}|${language}|${publicUrl.base}`;
+      const key = `${feed}|${language}`;
       const revision = await storage.contentRevision();
-      const cached = cache.peek(revision, key);
+      const cached = outlines.peek(revision, key, publicUrl.base);
       if (cached !== undefined) return sendJsonText(reply, cached);
       const categories = await storage.getOutline(feed);
       if (!categories) throw app.httpErrors.notFound(`no feed ${feed}`);
@@ -46,7 +47,7 @@ export const feedRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       const body = JSON.stringify(
         presentOutline(categories, videos, { lang: language, publicUrl }),
       );
-      return sendJsonText(reply, cache.put(revision, key, body));
+      return sendJsonText(reply, outlines.put(revision, key, body, publicUrl.base));
     },
   );
 
@@ -58,9 +59,9 @@ export const feedRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
       const page = Number(request.query.page ?? '1');
       const size = pageSizeOf(request.query, CATEGORY_PAGE_SIZE);
       const { platform: platformCode, lang: language } = request.query;
-      const key = `category|${id}|${page}|${size}|${platformCode}|${language}|${publicUrl.base}`;
+      const key = `${id}|${page}|${size}|${platformCode}|${language}`;
       const revision = await storage.contentRevision();
-      const cached = cache.peek(revision, key);
+      const cached = categoryPages.peek(revision, key, publicUrl.base);
       if (cached !== undefined) return sendJsonText(reply, cached);
       if (!(await storage.getCategory(id))) throw app.httpErrors.notFound(`no category ${id}`);
       const { total, videos } = await storage.getCategoryVideos(id, (page - 1) * size, size);
@@ -76,7 +77,7 @@ export const feedRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
         previous: page > 1 ? link(page - 1) : null,
         results: videos.map((video) => presentVideoSummary(video, presentation)),
       };
-      return sendJsonText(reply, cache.put(revision, key, JSON.stringify(answer)));
+      return sendJsonText(reply, categoryPages.put(revision, key, JSON.stringify(answer), publicUrl.base));
     },
   );
 };

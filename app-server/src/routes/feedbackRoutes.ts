@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FeedbackFields, StoredFeedback } from '@tavrin/protocol/appServerFeedback';
 import { limitRequests } from '../limits/limitRequests.js';
-import { RequestLimiter } from '../limits/RequestLimiter.js';
 import type { Services } from '../services.js';
 
 export const feedbackRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
@@ -12,7 +11,8 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
   // Every post is a stored row: one sender gets a few a minute, and everyone together a ceiling,
   // so that posts from many addresses cannot fill the disk.
   const { max, totalMax, timeWindowMs } = rateLimits.feedback;
-  const limiter = new RequestLimiter(
+  const limiter = storage.createLimiter(
+    'feedback',
     { perSender: max, total: totalMax, windowMs: timeWindowMs },
     now,
   );

@@ -6,7 +6,6 @@ import {
   ParseVideoResponse,
 } from '@tavrin/protocol/appServerLinks';
 import { limitRequests } from '../limits/limitRequests.js';
-import { RequestLimiter } from '../limits/RequestLimiter.js';
 import { unreverseAddress } from '../resolver/resolvePage.js';
 import type { Services } from '../services.js';
 import { nextPageQuery } from './paging.js';
@@ -28,7 +27,8 @@ export const linkRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
   // Each resolution fetches a page somewhere and stores a row: a few per sender, and a ceiling
   // for everyone together.
   const { max, totalMax, timeWindowMs } = rateLimits.parse;
-  const limiter = new RequestLimiter(
+  const limiter = storage.createLimiter(
+    'parse',
     { perSender: max, total: totalMax, windowMs: timeWindowMs },
     now,
   );

@@ -1,3 +1,5 @@
+import type { Limiter } from '../limits/Limiter.js';
+import type { LimitSettings } from '../limits/RequestLimiter.js';
 import type { FeedbackFields, StoredFeedback } from '@tavrin/protocol/appServerFeedback';
 import type {
   Seed,
@@ -71,5 +73,13 @@ export interface Storage {
     limit: number,
   ): Promise<{ total: number; links: HotLinkRow[] }>;
 
+  /**
+   * The limiter for one kind of request (`name`), kept where every instance on this storage
+   * sees the same counts.
+   */
+  createLimiter(name: string, settings: LimitSettings, now: () => number): Limiter;
+
+  /** Settles once the database has answered a trivial query; rejects when it cannot. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

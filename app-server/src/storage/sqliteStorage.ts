@@ -9,32 +9,9 @@ import type {
   SeedVideo,
 } from '../seed/seedTypes.js';
 import type { StoredFeedback } from '@tavrin/protocol/appServerFeedback';
+import { RequestLimiter } from '../limits/RequestLimiter.js';
+import { migrateSqlite } from './migrateSqlite.js';
 import type { HotLinkRow, Storage, StoredCategory } from './Storage.js';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS categories (
-  id INTEGER PRIMARY KEY, feed INTEGER NOT NULL, position INTEGER NOT NULL, doc TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS categories_feed ON categories (feed, position);
-CREATE TABLE IF NOT EXISTS videos (id INTEGER PRIMARY KEY, doc TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS category_videos (
-  category_id INTEGER NOT NULL, position INTEGER NOT NULL, video_id INTEGER NOT NULL,
-  PRIMARY KEY (category_id, position));
-CREATE TABLE IF NOT EXISTS sites (id TEXT PRIMARY KEY, doc TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS hot_websites (position INTEGER PRIMARY KEY, doc TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS partners (position INTEGER PRIMARY KEY, doc TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS demo_pages (slug TEXT PRIMARY KEY, position INTEGER NOT NULL, doc TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY AUTOINCREMENT, created_at TEXT NOT NULL,
-  version TEXT NOT NULL, content TEXT NOT NULL, contact TEXT NOT NULL, imei TEXT NOT NULL,
-  phone TEXT NOT NULL, device_type TEXT NOT NULL, system_info TEXT NOT NULL,
-  system_language TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS resolutions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT, page_url TEXT NOT NULL, title TEXT NOT NULL,
-  icon TEXT NOT NULL, fetched INTEGER NOT NULL, found INTEGER NOT NULL, at INTEGER NOT NULL,
-  listed INTEGER NOT NULL DEFAULT 1);
-CREATE INDEX IF NOT EXISTS resolutions_at ON resolutions (at);
-`;
 
 // Another process (an `import`, another instance) changes the content at most this long before
 // this one notices; an import through this storage is seen at once.
@@ -61,7 +38,7 @@ export function openSqliteStorage(file: string): Storage {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  migrateSqlite(db);
   // Files written before private pages were kept off the hot links lack the column.
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(resolutions)').all();
   if (!columns.some((column) => column.name === 'listed')) {
@@ -240,6 +217,13 @@ export function openSqliteStorage(file: string): Storage {
     async hotLinks(since, offset, limit) {
       const total = hotLinkCount.get(since)?.n ?? 0;
       return { total, links: hotLinks.all({ since, limit, offset }) };
+    },
+    // One process: its limits live in its memory.
+    createLimiter(_name, settings, now) {
+      return new RequestLimiter(settings, now);
+    },
+    async ping() {
+      db.prepare('SELECT 1').get();
     },
     async close() {
       db.close();
