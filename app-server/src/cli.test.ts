@@ -100,6 +100,13 @@ describe('parseCliArgs', () => {
     expect(() => parseCliArgs(argv)).toThrow(message);
   });
 
+  it.each([[['--help']], [['import', '--help']], [['import', 'seed.json', '--help']]])(
+    'asks for the usage with %j',
+    (argv) => {
+      expect(parseCliArgs(argv).command).toBe('help');
+    },
+  );
+
   it.each([
     [['--port', '70000'], /not a port/],
     [['--parse-per-minute', '0'], /not a positive number/],

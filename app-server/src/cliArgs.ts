@@ -141,7 +141,7 @@ export function parseCliArgs(
   if (rest.length || (command !== undefined && command !== 'import')) {
     throw new Error(`unexpected arguments: ${positionals.join(' ')}`);
   }
-  if (command === 'import' && !file) throw new Error('import needs a FILE');
+  if (command === 'import' && !file && !values.help) throw new Error('import needs a FILE');
   return {
     command: values.help ? 'help' : command === 'import' ? 'import' : 'serve',
     importFile: file === undefined ? undefined : resolve(cwd, file),
