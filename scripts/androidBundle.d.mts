@@ -13,7 +13,7 @@ export interface BuiltBundle {
   bytecodeBytes: number;
   bundleMs: number;
   hermesMs: number;
-  /** The VR engine's folder in the app's assets, when it was built. */
+  /** The folder of the app's pages in its assets, when they were built. */
   vrAssets?: string;
   vrMs?: number;
 }
@@ -26,7 +26,8 @@ export const mobileDir: string;
 export const defaultOutDir: string;
 export const vrAssetsDir: string;
 export function buildVrEngineAssets(dir?: string): void;
-export function vrEngineAssetFaults(dir: string): string[];
+export const androidPages: readonly { page: string; mode: string }[];
+export function vrEngineAssetFaults(dir: string, page?: string): string[];
 export function androidNode(): string;
 export function hermesc(): string;
 export function autolinkConfig(node?: string): AutolinkConfig;

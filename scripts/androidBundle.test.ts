@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   bundledSources,
+  checkAndroidBundle,
   ownNativeLookups,
   packageOf,
   unlinkedNativePackages,
@@ -154,5 +155,25 @@ describe('the VR engine in the app’s assets', () => {
     const faults = vrEngineAssetFaults(assets(head, files));
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(fault);
+  });
+
+  it('checks every page the app opens, each under its own name', () => {
+    // Given the engine's page built and sound, and the 360° page with a module script.
+    assets('<script defer src="./assets/vr-1.js"></script>', ['assets/vr-1.js', 'assets/s-1.js']);
+    fs.writeFileSync(
+      path.join(dir, 'sphere.html'),
+      '<html><head><script type="module" src="./assets/s-1.js"></script></head></html>',
+    );
+    const built = { modules: [], vrAssets: dir } as unknown as Parameters<
+      typeof checkAndroidBundle
+    >[0];
+    expect(checkAndroidBundle(built, {})).toEqual([
+      expect.stringMatching(/^sphere\.html has a module script/),
+    ]);
+    // A folder without it (the engine's build alone) is missing a page.
+    fs.rmSync(path.join(dir, 'sphere.html'));
+    expect(checkAndroidBundle(built, {})).toEqual([
+      expect.stringMatching(/page is not in the assets: .*sphere\.html$/),
+    ]);
   });
 });
