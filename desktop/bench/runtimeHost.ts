@@ -13,10 +13,18 @@ export type HostCommand =
 
 export type HostReply =
   | { kind: 'started'; port: number; token: string }
-  | { kind: 'stopped'; rssBytes: number; maxRssBytes: number }
+  | { kind: 'stopped'; rssBytes: number; maxRssBytes: number; peakHeapBytes: number }
   | { kind: 'failed'; message: string };
 
 let running: RunningServer | null = null;
+
+// Peak RSS covers the whole process and every runtime it ran; the JavaScript heap, sampled
+// while this runtime runs, shows what the scan itself holds at its peak.
+let peakHeap = 0;
+let sampler: NodeJS.Timeout | null = null;
+const sampleHeap = () => {
+  peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+};
 
 async function handle(command: HostCommand): Promise<HostReply> {
   if (command.kind === 'start') {
@@ -43,14 +51,20 @@ async function handle(command: HostCommand): Promise<HostReply> {
           }),
       ],
     });
+    peakHeap = 0;
+    sampler = setInterval(sampleHeap, 5);
     return { kind: 'started', port: running.port, token: running.token };
   }
+  if (sampler) clearInterval(sampler);
+  sampler = null;
+  sampleHeap();
   await running?.close();
   running = null;
   return {
     kind: 'stopped',
     rssBytes: process.memoryUsage().rss,
     maxRssBytes: process.resourceUsage().maxRSS * 1024,
+    peakHeapBytes: peakHeap,
   };
 }
 

@@ -87,6 +87,8 @@ interface ThroughRuntime {
   cold: Array<Paired & Received>;
   warm: Array<Paired & Received>;
   maxRss: number;
+  /** The largest JavaScript heap seen during one runtime's scans. */
+  peakHeap: number;
 }
 
 /** First scans as the app receives them, each in a fresh runtime with an empty data folder. */
@@ -97,7 +99,7 @@ async function throughRuntime(
   plan: { hosts: number; warmPerHost: number },
   ffprobePath: string | null,
 ): Promise<ThroughRuntime> {
-  const out: ThroughRuntime = { cold: [], warm: [], maxRss: 0 };
+  const out: ThroughRuntime = { cold: [], warm: [], maxRss: 0, peakHeap: 0 };
   let n = 0;
   for (let h = 0; h < plan.hosts; h++) {
     const host = startRuntimeHost();
@@ -109,7 +111,10 @@ async function throughRuntime(
         const find = await timeFind([tree]);
         const received = await receiveScan(started.port, started.token, files);
         const stopped = await host.request({ kind: 'stop' });
-        if (stopped.kind === 'stopped') out.maxRss = Math.max(out.maxRss, stopped.maxRssBytes);
+        if (stopped.kind === 'stopped') {
+          out.maxRss = Math.max(out.maxRss, stopped.maxRssBytes);
+          out.peakHeap = Math.max(out.peakHeap, stopped.peakHeapBytes);
+        }
         (i === 0 ? out.cold : out.warm).push({ find, scan: received.all, ...received });
         fs.rmSync(dataDir, { recursive: true, force: true });
       }
@@ -223,6 +228,7 @@ async function main() {
         ['received per file, warm', `${((median(warm) / plan.files) * 1000).toFixed(1)} µs`],
         ['first event received, warm', spread(rt.warm.map((p) => p.first), ms)],
         ['runtime process peak RSS', mib(rt.maxRss)],
+        ['runtime JavaScript heap, peak during a scan', mib(rt.peakHeap)],
       ];
 
       if (plan.files === 10_000) {

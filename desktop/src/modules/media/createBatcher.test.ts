@@ -70,6 +70,29 @@ describe('createBatcher', () => {
     expect(errors).toEqual([failure]);
   });
 
+  it('splits a backlog into bounded batches, in order, each stored before the one before is published', async () => {
+    const { batcher, log, finish } = scripted({ maxBatch: 2 });
+    batcher.add(1);
+    await turn();
+    for (const n of [2, 3, 4, 5, 6]) batcher.add(n);
+    const flushed = batcher.flush();
+    for (let i = 0; i < 4; i++) {
+      finish[i]!();
+      await turn();
+    }
+    await flushed;
+    expect(log).toEqual([
+      'store 1',
+      'store 2,3',
+      'publish 1',
+      'store 4,5',
+      'publish 2,3',
+      'store 6',
+      'publish 4,5',
+      'publish 6',
+    ]);
+  });
+
   it('gathers what comes while it waits to be ready into the batch it then stores', async () => {
     let ready!: () => void;
     const { batcher, log, finish } = scripted({

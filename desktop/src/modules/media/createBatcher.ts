@@ -6,6 +6,12 @@ export interface BatcherOptions {
   /** A batch this big goes out on the next turn of the event loop. */
   maxItems: number;
   /**
+   * At most this many items go in one batch (default: no limit); the rest go in the next, which
+   * is stored while this one is published. Bounded batches keep each publish short, so the
+   * event loop stays free for what else arrives, and the last batch of a run small.
+   */
+  maxBatch?: number;
+  /**
    * Waited for before each batch is stored, e.g. until the page has read what was published
    * (null: ready now): while it waits, what comes in gathers into the batch.
    */
@@ -40,6 +46,7 @@ export interface Batcher<T> {
  * failed batch could be followed by later ones that succeed.
  */
 export function createBatcher<T, R>(steps: BatchSteps<T, R>, opts: BatcherOptions): Batcher<T> {
+  const maxBatch = opts.maxBatch ?? Infinity;
   let pending: T[] = [];
   let timer: NodeJS.Timeout | null = null;
   let immediate: NodeJS.Immediate | null = null;
@@ -73,8 +80,13 @@ export function createBatcher<T, R>(steps: BatchSteps<T, R>, opts: BatcherOption
         const gate = opts.ready?.();
         if (gate) await gate;
         // Taken only now: what came in while waiting goes in this batch.
-        const items = pending;
-        pending = [];
+        let items = pending;
+        if (pending.length > maxBatch) {
+          items = pending.slice(0, maxBatch);
+          pending = pending.slice(maxBatch);
+        } else {
+          pending = [];
+        }
         stored = await steps.store(items);
       } catch (err) {
         failure ??= { err };

@@ -170,8 +170,10 @@ export function createTreeWalker(size = defaultPoolSize()): TreeWalker {
   };
 }
 
+// Listing and stat calls are mostly waiting on the kernel, and they scale past four threads on
+// a machine with the cores; one core is left to the runtime's own thread.
 function defaultPoolSize(): number {
-  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+  return Math.max(1, Math.min(6, os.availableParallelism() - 1));
 }
 
 async function resolveLink(link: string, realRoots: readonly string[]) {
@@ -260,16 +262,23 @@ function runRound(
   });
 }
 
+/** The worker's groups, one per folder; the files of a folder share one parentPath string. */
 function unpack(flat: Array<string | number>): FoundFile[] {
   const files: FoundFile[] = [];
-  for (let i = 0; i + 4 < flat.length; i += 5) {
-    files.push({
-      parentPath: flat[i] as string,
-      name: flat[i + 1] as string,
-      size: flat[i + 2] as number,
-      mtimeMs: flat[i + 3] as number,
-      hashValue: flat[i + 4] as string,
-    });
+  let i = 0;
+  while (i + 1 < flat.length) {
+    const parentPath = flat[i] as string;
+    const end = i + 2 + 4 * (flat[i + 1] as number);
+    for (i += 2; i + 3 < end && i + 3 < flat.length; i += 4) {
+      files.push({
+        parentPath,
+        name: flat[i] as string,
+        size: flat[i + 1] as number,
+        mtimeMs: flat[i + 2] as number,
+        hashValue: flat[i + 3] as string,
+      });
+    }
+    i = end;
   }
   return files;
 }

@@ -33,6 +33,11 @@ export interface NewMedia {
   name: string;
   hashValue: string;
   fileSize: number;
+  /**
+   * parentPath joined with name, when the caller has it already: the index keeps this very
+   * string, so a scan's own set of new paths and the index share one copy of each path.
+   */
+  fullPath?: string;
 }
 
 export interface ChangedMedia {
@@ -283,8 +288,8 @@ export function createMediaTable(db: Database.Database): MediaTable {
         changedRows.push({ row, oldThumbnail: reply.changed[i + ROW_WIDTH] as string | null });
       }
       if (cache) {
-        for (const row of addedRows) {
-          const fullPath = joinPath(row.parentPath, row.name);
+        for (const [i, row] of addedRows.entries()) {
+          const fullPath = added[i]!.fullPath ?? joinPath(row.parentPath, row.name);
           const entry = { id: row.id, hashValue: row.hashValue, fullPath };
           cache.byPath.set(fullPath, entry);
           cache.byId?.set(row.id, entry);

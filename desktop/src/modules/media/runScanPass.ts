@@ -97,6 +97,9 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
       // stopped scan does not wait.
       ready: deps.drained && (() => untilAborted(deps.drained!(), signal)),
       maxItems: 1000,
+      // A first scan's backlog goes in slices: each publish is short, the tail after the walk
+      // is one small batch, and unsent events never pile up by the tens of thousands.
+      maxBatch: 1000,
       onError(err) {
         storeFailure ??= { err };
         storeFailed.abort();
@@ -111,11 +114,12 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
     if (storeFailure) return;
     for (const f of files) {
       const { hashValue } = f;
-      const sighting = reconciler!.see(joinPath(f.parentPath, f.name), hashValue);
+      const fullPath = joinPath(f.parentPath, f.name);
+      const sighting = reconciler!.see(fullPath, hashValue);
       if (sighting.kind === 'new') {
         batcher.add({
           kind: 'new',
-          media: { parentPath: f.parentPath, name: f.name, hashValue, fileSize: f.size },
+          media: { parentPath: f.parentPath, name: f.name, hashValue, fileSize: f.size, fullPath },
         });
       } else if (sighting.kind === 'changed') {
         batcher.add({ kind: 'changed', id: sighting.id, hashValue, fileSize: f.size });

@@ -11,7 +11,8 @@
  * Request: { jobs: [shownPath, realPath][], stopAt: string[], eager: boolean } — folders to
  * walk; real folders that are walked as jobs of their own and must not be entered from above;
  * whether to send the first folder's videos at once (the walk's very first job).
- * Replies: { files: [parentPath, name, size, mtimeMs, hashValue, ...] } in batches;
+ * Replies: { files: [parentPath, count, then count × (name, size, mtimeMs, hashValue), ...] } in
+ *          batches, one group per folder: its path is cloned once, not once per file;
  *          { donate: jobs } — half of what is left, when another worker waits for work;
  *          { idle: true, walked, links, unreadable } — done with everything it was given.
  * hashValue is the media record's: a SHA-1 of path, size and mtime, a fingerprint of where the
@@ -73,6 +74,8 @@ parentPort.on('message', ({ jobs, stopAt, eager }) => {
       continue;
     }
     walked.push(real);
+    const groupAt = batch.length;
+    batch.push(shown, 0);
     // MPEG-TS files beside an HLS playlist are its segments, not videos of their own.
     const segmentsHere = entries.some((e) => e.isFile() && /\.m3u8$/i.test(e.name));
     for (const entry of entries) {
@@ -88,15 +91,17 @@ parentPort.on('message', ({ jobs, stopAt, eager }) => {
         const st = statFile(full);
         if (st) {
           const hash = crypto.hash('sha1', full + '\0' + st.size + '\0' + st.mtimeMs, 'hex');
-          batch.push(shown, name, st.size, st.mtimeMs, hash);
+          batch.push(name, st.size, st.mtimeMs, hash);
+          batch[groupAt + 1]++;
         }
       } else if (entry.isSymbolicLink() || !knownType(entry)) {
         links.push(join(shown, name));
       }
     }
+    if (batch[groupAt + 1] === 0) batch.length = groupAt;
     // The first batch goes out after the first folder with videos, so they show up early; then
-    // small batches let the main thread store and publish while the walk goes on.
-    if (batch.length >= (sent === 0 ? 1 : 2500)) flush();
+    // batches of about 500 files let the main thread store and publish while the walk goes on.
+    if (batch.length >= (sent === 0 ? 1 : 2000)) flush();
     // The bottom of the stack holds the shallowest folders, so the larger share of the work.
     if (stack.length >= 2 && Atomics.load(hungry, 0) > 0) {
       Atomics.sub(hungry, 0, 1);
