@@ -1,8 +1,8 @@
 // Start-up of the web build next to a bare react-native-web page built and served the
 // same way: the JavaScript loaded until Home is in the document (as decoded, as sent,
 // gzip -9) and the time from navigation to Home and to the first contentful paint.
-// The machine is shared and noisy, so the two pages are opened in turns, each figure is
-// a ratio against the peer opened next to it, and the spread of those ratios is printed.
+// The machine is shared and noisy, so the pages are opened in turns, each figure is a
+// ratio against the peer opened in the same turn, and the spread of those ratios is printed.
 // Neither page runs any script of the bench while it starts: each page sets its own mark
 // and the bench reads the marks once the page has settled.
 import { execFileSync } from 'node:child_process';
@@ -18,7 +18,7 @@ import viteConfig from '../../mobile/vite.config.mts';
 import { HOME_MARK } from '../../mobile/web/homeMark';
 import { registerWebBuild } from '../../desktop/src/webBuild';
 
-// More pairs narrow the spread on a busy machine: WEB_START_PAIRS=21.
+// More turns narrow the spread on a busy machine: WEB_START_PAIRS=21.
 const PAIRS = Number(process.env.WEB_START_PAIRS ?? 9);
 const SETTLE_MS = 400;
 
@@ -98,35 +98,39 @@ const median = (xs: number[]) => {
 const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** Opens the two pages in turns, `PAIRS` times, and prints the time ratios. */
-async function timePairs(browser: Browser, app: Page, bare: Page, mode: Mode): Promise<Reading> {
-  const apps: Reading[] = [];
-  const bares: Reading[] = [];
+/**
+ * Opens the pages in turns, `PAIRS` times, and prints each page's times as a ratio to
+ * every page after it in `pages`, opened in the same turn.
+ */
+async function timeTurns(browser: Browser, pages: Page[], mode: Mode): Promise<void> {
+  const readings: Reading[][] = pages.map(() => []);
   for (let i = 0; i < PAIRS; i += 1) {
-    // Alternate which goes first, so neither always meets a warmer machine.
-    if (i % 2) {
-      apps.push(await open(browser, app, mode));
-      bares.push(await open(browser, bare, mode));
-    } else {
-      bares.push(await open(browser, bare, mode));
-      apps.push(await open(browser, app, mode));
+    // Each turn starts with another page, so none always meets a warmer machine.
+    for (let k = 0; k < pages.length; k += 1) {
+      const at = (i + k) % pages.length;
+      readings[at]!.push(await open(browser, pages[at]!, mode));
     }
   }
-  const line = (label: string, pick: (r: Reading) => number) => {
-    const ratios = apps.map((a, i) => pick(a) / pick(bares[i]!));
+  const line = (label: string, a: number, b: number, pick: (r: Reading) => number) => {
+    const ratios = readings[a]!.map((r, i) => pick(r) / pick(readings[b]![i]!));
     console.log(
-      '    %s app %s ms, bare %s ms: %s× (pairs %s)',
+      '    %s %s %s ms, %s %s ms: %s× (pairs %s)',
       label,
-      median(apps.map(pick)).toFixed(1),
-      median(bares.map(pick)).toFixed(1),
+      pages[a]!.name,
+      median(readings[a]!.map(pick)).toFixed(1),
+      pages[b]!.name,
+      median(readings[b]!.map(pick)).toFixed(1),
       median(ratios).toFixed(2),
       spread(ratios),
     );
   };
-  console.log('  %s, %s:', app.name, mode === 'cold' ? 'cold cache' : 'both primed');
-  line('Home   ', (r) => r.homeMs);
-  line('FCP    ', (r) => r.fcpMs);
-  return apps[0]!;
+  console.log('  %s, %s:', pages[0]!.name, mode === 'cold' ? 'cold cache' : 'all primed');
+  for (let a = 0; a < pages.length; a += 1) {
+    for (let b = a + 1; b < pages.length; b += 1) {
+      line('Home', a, b, (r) => r.homeMs);
+      line('FCP ', a, b, (r) => r.fcpMs);
+    }
+  }
 }
 
 async function gzipped(context: BrowserContext, scripts: Script[]): Promise<number> {
@@ -202,18 +206,20 @@ async function main(): Promise<void> {
   try {
     const app: Page = { name: 'app page', entry: demo.appUrl, url: `${demo.origin}/app.html` };
     const bare: Page = { name: 'bare', entry: bareUrl, url: `${bareUrl}/index.html` };
-    // As a person opens it: the phone frame page `npm start` prints, Home inside its frame.
+    // As a person opens it: the phone frame page `npm start` prints, Home inside its frame,
+    // timed from the frame page's navigation; next to the app page opened on its own too,
+    // which tells what the frame itself costs.
     const framed: Page = {
       ...app,
       name: 'phone frame page',
       url: demo.appUrl,
       frameUrl: 'app.html',
     };
-    console.log('web start-up, app next to a bare react-native-web page; %d pairs', PAIRS);
+    console.log('web start-up, app next to a bare react-native-web page; %d turns', PAIRS);
     await printBytes(browser, app, bare);
-    await timePairs(browser, app, bare, 'cold');
-    await timePairs(browser, app, bare, 'primed');
-    await timePairs(browser, framed, bare, 'cold');
+    await timeTurns(browser, [app, bare], 'cold');
+    await timeTurns(browser, [app, bare], 'primed');
+    await timeTurns(browser, [framed, app, bare], 'cold');
   } finally {
     await browser.close();
     await demo.stop();

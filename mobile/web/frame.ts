@@ -1,26 +1,15 @@
 export {};
 
-// The phone-sized frame a desktop browser draws the app in. It turns to landscape
-// when the app locks landscape and back when it locks portrait; on a window that is
-// itself phone-sized the app fills the window instead.
-const PHONE = { short: 360, long: 740 };
+// The phone-sized frame a desktop browser draws the app in. Its size is the page's CSS,
+// so the app's document loads at its final size while this script is still on its way;
+// the script only turns the frame to landscape when the app locks landscape and back
+// when it locks portrait, and lays the VR engine over the window.
 const ORIENTATION_MESSAGE = 'tavrin:orientation';
 // From the app: bring the VR engine to the front; from the engine: it is done.
 const VR_OPEN_MESSAGE = 'tavrin:vr-open';
 const VR_CLOSE_MESSAGE = 'tavrin:vr-close';
 
-const phone = document.getElementById('phone') as HTMLDivElement;
 const frame = document.getElementById('app') as HTMLIFrameElement;
-let lock: 'portrait' | 'landscape-right' = 'portrait';
-
-function layout(): void {
-  const fill = Math.min(window.innerWidth, window.innerHeight) <= 500;
-  document.body.classList.toggle('fill', fill);
-  const landscape = lock === 'landscape-right';
-  phone.style.width = `${landscape ? PHONE.long : PHONE.short}px`;
-  phone.style.height = `${landscape ? PHONE.short : PHONE.long}px`;
-  document.body.dataset.orientation = lock;
-}
 
 let engine: HTMLIFrameElement | null = null;
 
@@ -55,10 +44,8 @@ window.addEventListener('message', (e: MessageEvent) => {
     return;
   }
   if (data?.type !== ORIENTATION_MESSAGE) return;
+  // The page's CSS sizes the frame by this attribute.
   if (data.lock === 'portrait' || data.lock === 'landscape-right') {
-    lock = data.lock;
-    layout();
+    document.body.dataset.orientation = data.lock;
   }
 });
-window.addEventListener('resize', layout);
-layout();
