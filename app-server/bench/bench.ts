@@ -9,7 +9,16 @@
 // not land on one side only.
 //
 //   node --import tsx app-server/bench/bench.ts   (BENCH_SECONDS=2 per run, BENCH_ROUNDS=3)
-import { spawn, type ChildProcess } from 'node:child_process';
+//
+// BENCH_CASES=outline,detail runs only the cases whose names contain one of the words;
+// BENCH_CPU_PROF=DIR writes a CPU profile of the app server's process into DIR.
+//
+// Where taskset is there (Linux), both servers run on one core, the last, and the load generator
+// on the others (BENCH_PIN=0 leaves placement to the scheduler): the two are loaded in turn, so
+// they meet the same core, where one of them sitting next to other busy work would skew the
+// ratio more than the code does.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -23,7 +32,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = [1, 10, 100];
 const TARGET = 0.9;
 const RESOLVE_RUNS = 60;
-const CASES = [
+const ALL_CASES = [
   { name: 'feed outline', path: '/api/v1/feed/outline/1/?platform=1&lang=en' },
   {
     name: 'category page',
@@ -31,6 +40,25 @@ const CASES = [
   },
   { name: 'video detail', path: '/webvideo/detail/1/?platform=3&lang=en' },
 ];
+const CASE_WORDS = process.env.BENCH_CASES?.split(',').filter(Boolean);
+const CASES = CASE_WORDS
+  ? ALL_CASES.filter(({ name }) => CASE_WORDS.some((word) => name.includes(word)))
+  : ALL_CASES;
+const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROF;
+const SERVER_CORE = availableParallelism() - 1;
+
+/** Whether the servers get a core of their own (needs taskset and a second core). */
+function pinServers(): boolean {
+  if (process.env.BENCH_PIN === '0' || SERVER_CORE < 1) return false;
+  try {
+    execFileSync('taskset', ['-pc', `0-${SERVER_CORE - 1}`, String(process.pid)], {
+      stdio: 'ignore',
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 async function serveApp(): Promise<string> {
   const samplesDir = fileURLToPath(new URL('../../samples/', import.meta.url));
@@ -66,12 +94,17 @@ interface Child {
   cpu(): Promise<number>;
 }
 
-function startChild(args: string[]): Promise<Child> {
-  const child = spawn(
+function startChild(args: string[], nodeFlags: string[], pinned: boolean): Promise<Child> {
+  const node = [
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), ...args],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
+    ...nodeFlags,
+    '--import',
+    'tsx',
+    fileURLToPath(import.meta.url),
+    ...args,
+  ];
+  const [command, ...rest] = pinned ? ['taskset', '-c', String(SERVER_CORE), ...node] : node;
+  const child = spawn(command!, rest, { stdio: ['pipe', 'pipe', 'inherit'] });
   const waiting: Array<(micros: number) => void> = [];
   const cpu = () =>
     new Promise<number>((resolve) => {
@@ -87,13 +120,24 @@ function startChild(args: string[]): Promise<Child> {
   });
 }
 
-/** In a child: answers "cpu" on stdin with the CPU time used so far. */
+/**
+ * In a child: answers "cpu" on stdin with the CPU time used so far, and exits when stdin
+ * closes (an exit, unlike a signal, lets a CPU profile be written).
+ */
 function reportCpuOnRequest(): void {
-  createInterface({ input: process.stdin }).on('line', (line) => {
-    if (line !== 'cpu') return;
-    const { user, system } = process.cpuUsage();
-    console.log(`CPU ${user + system}`);
-  });
+  createInterface({ input: process.stdin })
+    .on('line', (line) => {
+      if (line !== 'cpu') return;
+      const { user, system } = process.cpuUsage();
+      console.log(`CPU ${user + system}`);
+    })
+    .on('close', () => process.exit(0));
+}
+
+function stopChild({ child }: Child): void {
+  child.stdin!.end();
+  // A child that does not leave on its own within a few seconds is stopped.
+  setTimeout(() => child.kill('SIGTERM'), 5000).unref();
 }
 
 interface Run {
@@ -126,12 +170,14 @@ function spread(values: number[], digits = 0): string {
 }
 
 async function drive(): Promise<void> {
-  const app = await startChild(['--serve-app']);
-  const bare = await startChild(['--serve-bare', app.url]);
+  const profile = CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${CPU_PROFILE_DIR}`] : [];
+  const pinned = pinServers();
+  const app = await startChild(['--serve-app'], profile, pinned);
+  const bare = await startChild(['--serve-bare', app.url], [], pinned);
   try {
     console.log(
       `app server bench: ${ROUNDS} rounds of ${SECONDS} s per side and connection count, loopback; ` +
-        'median [lowest-highest]',
+        `${pinned ? `servers on core ${SERVER_CORE}` : 'servers unpinned'}; median [lowest-highest]`,
     );
     for (const { name, path } of CASES) {
       for (const connections of CONNECTIONS) {
@@ -186,8 +232,8 @@ async function drive(): Promise<void> {
       `resolve a local demo page: median ${median(times).toFixed(2)} ms over ${RESOLVE_RUNS} runs`,
     );
   } finally {
-    app.child.kill('SIGTERM');
-    bare.child.kill('SIGTERM');
+    stopChild(app);
+    stopChild(bare);
   }
 }
 

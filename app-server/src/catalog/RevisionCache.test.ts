@@ -15,6 +15,17 @@ describe('RevisionCache', () => {
     expect(cache.peek(1, 'a')).toBeUndefined();
   });
 
+  it('serves an entry only in the scope it was built in, and a new scope drops the rest', () => {
+    const cache = new RevisionCache(8);
+    cache.put(1, 'a', 'at one address', 'http://one.test');
+    cache.put(1, 'b', 'also at one address', 'http://one.test');
+    expect(cache.peek(1, 'a', 'http://two.test')).toBeUndefined();
+    cache.put(1, 'a', 'at another address', 'http://two.test');
+    expect(cache.peek(1, 'a', 'http://two.test')?.toString()).toBe('at another address');
+    expect(cache.peek(1, 'b', 'http://one.test')).toBeUndefined();
+    expect(cache.peek(1, 'b', 'http://two.test')).toBeUndefined();
+  });
+
   it('drops the least recently used entry when full', () => {
     const cache = new RevisionCache(2);
     cache.put(1, 'a', 'A');

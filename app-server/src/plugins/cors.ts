@@ -19,9 +19,10 @@ export function installCors(app: FastifyInstance, options: CorsOptions): void {
   const maxAge = String(options.maxAgeSeconds);
 
   app.addHook('onRequest', (request, reply, done) => {
-    // Answers differ by Origin, so caches must keep them apart, allowed origin or not.
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary === undefined ? 'Origin' : `${String(vary)}, Origin`);
+    // Answers differ by Origin, so caches must keep them apart, allowed origin or not. This is
+    // the first hook of every request, so the reply has no Vary to add to yet (routes that vary
+    // by more add theirs with reply.vary).
+    reply.header('vary', 'Origin');
     const origin = request.headers.origin;
     if (origin !== undefined && origins.has(origin)) {
       reply.header('access-control-allow-origin', origin);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, SAMPLE_SEED } from '../../test/helpers.js';
+import { PublicUrl } from '../catalog/PublicUrl.js';
 import { loadSeed } from '../seed/loadSeed.js';
 import type { Storage } from '../storage/Storage.js';
 import { openSqliteStorage } from '../storage/sqliteStorage.js';
@@ -53,6 +54,20 @@ describe('cached answers', () => {
     expect(cached.statusCode).toBe(fresh.statusCode);
     expect(withoutDate(cached.headers)).toEqual(withoutDate(fresh.headers));
     expect(cached.rawPayload.equals(fresh.rawPayload)).toBe(true);
+  });
+
+  // The server learns its own address once it listens, after the app is built.
+  it.each(paths)('are built afresh for a new public address: %s', async (path) => {
+    const publicUrl = new PublicUrl('http://before.test:8787');
+    const subject = await buildTestApp({ publicUrl });
+    const before = await subject.app.inject(path);
+    publicUrl.base = 'http://after.test:8787';
+    const after = await subject.app.inject(path);
+    await subject.close();
+
+    expect(before.body).toContain('http://before.test:8787/');
+    expect(after.body).not.toContain('before.test');
+    expect(after.body).toContain('http://after.test:8787/');
   });
 
   it('are built afresh after an import', async () => {

@@ -159,6 +159,20 @@ describe('GET /api/v1/feed/webvideo/category/:id/', () => {
     expect(body).toMatchObject({ count: 3, next: null });
   });
 
+  // The links to other pages repeat what the query gave; a cached page must not lend its
+  // links to a query that left the member out.
+  it.each([
+    ['a language spelled "undefined"', 'lang=undefined&'],
+    ['an empty language', 'lang=&'],
+    ['a platform', 'platform=3&'],
+  ])('keeps a page for %s apart from one without it', async (_name, member) => {
+    const category = '/api/v1/feed/webvideo/category/102/?';
+    const withMember = (await subject.app.inject(`${category}${member}page_size=10`)).json();
+    const without = (await subject.app.inject(`${category}page_size=10`)).json();
+    expect(withMember.next).toBe(`${PUBLIC}${category}${member}page_size=10&page=2`);
+    expect(without.next).toBe(`${PUBLIC}${category}page_size=10&page=2`);
+  });
+
   it.each([
     ['a page past the last', `${first}&page=4`, 404],
     ['an unknown category', '/api/v1/feed/webvideo/category/999/', 404],

@@ -1,0 +1,60 @@
+import type { FastifyReply } from 'fastify';
+import type { RevisionCache } from './RevisionCache.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A route whose answers are kept as bytes per content revision; made once per route. */
+export interface CachedJsonRoute<Request> {
+  cache: RevisionCache;
+  /** The current content revision; a number when known without asking the database. */
+  revision(): number | Promise<number>;
+  /** What else every answer depends on (the public base of its addresses); see RevisionCache. */
+  scope(): string;
+  /** Tells apart the answers of one revision and scope. */
+  key(request: Request): string;
+  /** The answer's JSON text, from the content of `revision`. */
+  build(request: Request, reply: FastifyReply, revision: number): Promise<string>;
+}
+
+/**
+ * Sends the bytes kept for the request at the current revision, or builds, keeps and sends
+ * them. For a callback-style handler (one that returns nothing), so a hit costs the revision
+ * read and one callback, without the promises of an async handler and of Fastify's wrapping of
+ * it; with the revision known at once, a hit is sent before the handler returns. A failure goes
+ * to the error handler, as a throw from an async handler would. Nothing here creates a named
+ * function per request: the bench runs the sources through tsx, which wraps each one in a call
+ * that names it.
+ */
+export function sendCachedJson<Request>(
+  route: CachedJsonRoute<Request>,
+  request: Request,
+  reply: FastifyReply,
+): void {
+  const revision = route.revision();
+  if (typeof revision === 'number') {
+    answer(route, request, reply, revision)?.catch((error: unknown) => reply.send(error));
+    return;
+  }
+  revision
+    .then((current) => answer(route, request, reply, current))
+    .catch((error: unknown) => reply.send(error));
+}
+
+/** Sends a hit at once; a miss settles once its answer is built and sent. */
+function answer<Request>(
+  route: CachedJsonRoute<Request>,
+  request: Request,
+  reply: FastifyReply,
+  revision: number,
+): Promise<void> | undefined {
+  const scope = route.scope();
+  const key = route.key(request);
+  const hit = route.cache.peek(revision, key, scope);
+  if (hit !== undefined) {
+    reply.type(JSON_TYPE).send(hit);
+    return undefined;
+  }
+  return route.build(request, reply, revision).then((text) => {
+    reply.type(JSON_TYPE).send(route.cache.put(revision, key, text, scope));
+  });
+}
