@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from './chromium';
+import { buildPhonePages, launchForFilePages } from './phonePages';
 import { repoRoot, tempDir } from './processes';
 
 // The engine as the Android app ships it: built for the app's assets and opened from a file
@@ -30,33 +30,8 @@ beforeAll(async () => {
     ...['-filter_complex', '[0:v][1:v]hstack[v]', '-map', '[v]'],
     ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', COLOURS],
   ]);
-  execFileSync(
-    process.execPath,
-    [
-      path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--config',
-      path.join(repoRoot, 'mobile', 'vr', 'vite.android.config.mts'),
-      '--outDir',
-      assets,
-      '--logLevel',
-      'error',
-    ],
-    { cwd: path.join(repoRoot, 'mobile'), stdio: 'inherit' },
-  );
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--allow-file-access-from-files',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-      '--use-gl=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
-  });
+  buildPhonePages(assets);
+  browser = await launchForFilePages();
 });
 
 afterAll(async () => {
