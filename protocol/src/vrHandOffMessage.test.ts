@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_HAND_OFF_MESSAGE, parseHandOffMessage } from './vrHandOffMessage';
+import { MAX_HAND_OFF_MESSAGE, parseHandOffMessage } from './vrHandOffMessage.js';
 
 const none = { videoUri: null, timeStamp: null };
 
