@@ -1,8 +1,9 @@
 // LAN server benchmark, everything over loopback: streaming a 1 GB file and the first
 // byte of a Range request in its middle, side by side with nginx serving the same file
-// in the same run (interleaved, each figure a ratio to nginx with its spread); then /list
-// for folders of 1,000, 10,000 and 100,000 videos: cached, right after a start with and
-// without the saved list, and the server's peak memory.
+// in the same run (interleaved, each figure a ratio to nginx with its spread), with the CPU
+// time each server spent per GB; then /list for folders of 1,000, 10,000 and 100,000
+// videos: cached, right after a start with and without the saved list, and the server's
+// peak memory.
 // Run: node --import tsx lan-server/bench/bench.ts [list sizes…]
 // (BENCH_STREAM_ONLY=1 or BENCH_LIST_ONLY=1 for one half)
 import type { ChildProcess } from 'node:child_process';
@@ -206,7 +207,7 @@ async function streaming(): Promise<void> {
   const ours = await startOurs(bigDir);
   const oursUrl = `http://127.0.0.1:${ours.port}/files/0/big.mp4`;
 
-  const contenders: { name: string; url: string; child?: ChildProcess }[] = [
+  const contenders: { name: string; url: string; child: ChildProcess }[] = [
     { name: 'lan-server', url: oursUrl, child: ours.child },
   ];
   if (nginx) {
@@ -225,9 +226,14 @@ async function streaming(): Promise<void> {
 
   const speeds = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
   for (const c of contenders) await download(c.url); // warm the page cache and each server
+  const cpu = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
   // Interleaved so that drift on a shared machine hits every contender alike.
   for (let run = 0; run < RUNS; run += 1) {
-    for (const c of contenders) speeds.get(c.name)!.push(await download(c.url));
+    for (const c of contenders) {
+      const before = cpuSeconds(c.child.pid!);
+      speeds.get(c.name)!.push(await download(c.url));
+      cpu.get(c.name)!.push(cpuSeconds(c.child.pid!) - before);
+    }
   }
 
   const middle = GB / 2;
@@ -250,6 +256,16 @@ async function streaming(): Promise<void> {
         : `   lan-server/this ${spread(ourSpeeds.map((v, i) => v / theirs[i]!))}`;
     console.log(`  ${c.name.padEnd(36)} ${spread(theirs)} GB/s${ratio}`);
   }
+  console.log('server CPU seconds per GB, same runs (what a loaded machine moves far less)');
+  const ourCpu = cpu.get('lan-server')!;
+  for (const c of contenders) {
+    const theirs = cpu.get(c.name)!;
+    const ratio =
+      c.name === 'lan-server'
+        ? ''
+        : `   lan-server/this ${spread(ourCpu.map((v, i) => v / theirs[i]!))}`;
+    console.log(`  ${c.name.padEnd(36)} ${spread(theirs)} s${ratio}`);
+  }
   console.log(
     `\nfirst byte of a 1 MB Range in the middle (fresh connection, ${TTFB_SAMPLES} interleaved samples)`,
   );
@@ -263,6 +279,27 @@ async function streaming(): Promise<void> {
   }
   for (const c of contenders) if (c.child) await stop(c.child);
   fs.rmSync(path.join(bigDir, 'big.mp4'));
+}
+
+/**
+ * CPU seconds a server process and its children (nginx's worker) have used so far (Linux;
+ * NaN elsewhere): unlike its speed, barely moved by what else the machine is doing.
+ */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // utime and stime, in clock ticks (100 a second on Linux), after the command's ")".
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const own = (Number(fields[11]) + Number(fields[12])) / 100;
+    const children = fs
+      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(' ')
+      .filter(Boolean)
+      .map(Number);
+    return own + children.reduce((sum, child) => sum + cpuSeconds(child), 0);
+  } catch {
+    return NaN;
+  }
 }
 
 /** The server's peak and current resident memory in MB (Linux). */
