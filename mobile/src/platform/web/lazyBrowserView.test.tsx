@@ -1,5 +1,5 @@
 import { FRAME_CHANNEL, frameAddress } from '@tavrin/protocol/browserFrame';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { createRef, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { BrowserViewProps, WebViewHandle } from '../types';
@@ -32,9 +32,12 @@ describe('the browser view loaded when first needed', () => {
     expect(frame.src).toBe(frameAddress(PAGE, PORT));
     const postMessage = vi.spyOn(frame.contentWindow!, 'postMessage');
     ref.current!.reload();
-    expect(postMessage).toHaveBeenCalledWith(
-      { channel: FRAME_CHANNEL, type: 'reload' },
-      new URL(frameAddress(PAGE, PORT)!).origin,
+    // The frame may be drawn a moment before the calls kept for it are let through.
+    await waitFor(() =>
+      expect(postMessage).toHaveBeenCalledWith(
+        { channel: FRAME_CHANNEL, type: 'reload' },
+        new URL(frameAddress(PAGE, PORT)!).origin,
+      ),
     );
     // No page was behind: the kept goBack went nowhere, rather than taking the app back.
     expect(postMessage).toHaveBeenCalledTimes(1);
