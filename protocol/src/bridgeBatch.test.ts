@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { BridgeEvent } from './bridge.js';
-import { eventBatchPart, joinEventBatch, readBridgeMessages } from './bridgeBatch.js';
+import {
+  eventBatchPart,
+  joinEventBatch,
+  readBridgeMessages,
+  textEventHeader,
+  textEventPart,
+} from './bridgeBatch.js';
 
 const ev = (payload: unknown): BridgeEvent => ({ module: 'M', event: 'e', payload });
 /** What a text message is after the socket: UTF-8 there and back. */
@@ -62,5 +68,24 @@ describe('event batches', () => {
     cycle.self = cycle;
     expect(() => eventBatchPart(ev(cycle))).toThrow();
     expect(() => eventBatchPart(ev({ n: 1n }))).toThrow();
+  });
+
+  it('gives each kind of event its own header when kinds alternate', () => {
+    // Names that differ only in where the parts of a key would meet.
+    const events: BridgeEvent[] = [
+      { module: 'M', event: 'e', payload: { videoMedia: record } },
+      { module: 'M', event: 'f', payload: { videoMedia: record } },
+      { module: 'M', event: 'e', payload: { text: record } },
+      { module: 'Me', event: '', payload: { videoMedia: record } },
+      { module: 'M', event: 'e', payload: { videoMedia: record } },
+    ];
+    const both = [...events, ...[...events].reverse()];
+    expect(readBridgeMessages(wire(joinEventBatch(both.map(eventBatchPart))))).toEqual(both);
+    for (const event of events) {
+      const [header, text] = textEventPart(event)!;
+      const field = Object.keys(event.payload as object)[0]!;
+      expect(textEventHeader(event.module, event.event, field)).toBe(header);
+      expect(`${header}\n${text}`).toBe(eventBatchPart(event));
+    }
   });
 });

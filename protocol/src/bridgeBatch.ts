@@ -34,16 +34,39 @@ function textField(payload: unknown): [string, string] | undefined {
 
 /** One event as a part of a batch; throws where JSON.stringify would (a cycle, a BigInt). */
 export function eventBatchPart(event: BridgeEvent): string {
-  const field = textField(event.payload);
-  if (!field) return JSON.stringify(event);
-  return headerOf(event.module, event.event, field[0]) + BREAK + field[1];
+  const text = textEventPart(event);
+  if (!text) return JSON.stringify(event);
+  return text[0] + BREAK + text[1];
 }
 
-// A scan sends thousands of events of one kind in a row: their header is written once.
+/**
+ * For an event whose payload is one text field that can travel as it is, the part's two lines:
+ * its header and the text. A sender that writes the lines out itself saves building the part.
+ */
+export function textEventPart(event: BridgeEvent): readonly [string, string] | undefined {
+  const field = textField(event.payload);
+  if (!field) return undefined;
+  return [headerOf(event.module, event.event, field[0]), field[1]];
+}
+
+/**
+ * The header of a part whose payload is `{[field]: text}`, for a sender that knows the text
+ * can travel as it is: it holds no raw line break and no lone surrogate (JSON.stringify wrote it).
+ */
+export function textEventHeader(module: string, event: string, field: string): string {
+  return headerOf(module, event, field);
+}
+
+// A scan sends thousands of events of one kind in a row: their header is written once, and
+// the last one is at hand without building a key.
 const headers = new Map<string, string>();
 const MAX_HEADERS_KEPT = 256;
+let last = { module: '', event: '', text: '', header: '' };
 
 function headerOf(module: string, event: string, text: string): string {
+  if (module === last.module && event === last.event && text === last.text && last.header) {
+    return last.header;
+  }
   const key = `${module}\0${event}\0${text}`;
   let header = headers.get(key);
   if (header === undefined) {
@@ -51,6 +74,7 @@ function headerOf(module: string, event: string, text: string): string {
     if (headers.size >= MAX_HEADERS_KEPT) headers.clear();
     headers.set(key, header);
   }
+  last = { module, event, text, header };
   return header;
 }
 

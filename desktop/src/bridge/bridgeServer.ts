@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { BRIDGE_PATH } from '@tavrin/protocol/bridge';
-import { eventBatchPart } from '@tavrin/protocol/bridgeBatch';
+import { eventBatchPart, textEventPart } from '@tavrin/protocol/bridgeBatch';
 import { isAllowedHost, isAllowedOrigin } from '../security/loopbackHost.js';
 import { carriesToken } from '../security/guard.js';
 import type { CookieParser } from '../security/requestToken.js';
@@ -11,6 +11,7 @@ import type { Dispatcher } from './dispatcher.js';
 import type { EventHub } from './eventHub.js';
 import { EventQueue } from './eventQueue.js';
 import type { QueueLimits } from './eventQueue.js';
+import { readyTextOf } from './readyText.js';
 import { MAX_MESSAGE_BYTES, ProtocolError, parseRequest } from './protocol.js';
 import type { BridgeReply } from './protocol.js';
 
@@ -144,6 +145,9 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
         send: (text) => {
           if (ws.readyState === ws.OPEN) ws.send(text);
         },
+        sendUtf8: (bytes) => {
+          if (ws.readyState === ws.OPEN) ws.send(bytes, { binary: false });
+        },
         get bufferedAmount() {
           return ws.bufferedAmount;
         },
@@ -188,13 +192,17 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
   const unsubscribe = options.hub.subscribe((event) => {
     if (queues.size === 0) return;
     let part: string;
+    let text: string | undefined;
     try {
-      part = eventBatchPart(event);
+      // A payload marked ready skips the checks; any other goes through them.
+      const lines = readyTextOf(event) ?? textEventPart(event);
+      if (lines) [part, text] = lines;
+      else part = eventBatchPart(event);
     } catch {
       options.log?.warn({ module: event.module, event: event.event }, 'event could not be sent');
       return;
     }
-    for (const queue of queues.values()) queue.push(part);
+    for (const queue of queues.values()) queue.push(part, text);
     if (!flushScheduled) {
       flushScheduled = true;
       process.nextTick(flushAll);

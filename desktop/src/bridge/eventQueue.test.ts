@@ -58,6 +58,63 @@ describe('EventQueue', () => {
     expect(calls.filter((c) => c === 'cork')).toHaveLength(1);
   });
 
+  describe('writes the same messages as bytes as it does as text', () => {
+    const header = JSON.stringify({ module: 'M', event: 'e', text: 'videoMedia' });
+    const record = (n: number, name: string) => JSON.stringify({ n, name });
+    // Each part: a JSON line, or a header with its text.
+    type Part = [string] | [string, string];
+    const cases: Array<{ name: string; parts: Part[] }> = [
+      { name: 'one line', parts: [[record(0, 'a')]] },
+      {
+        name: 'headers and texts with non-ASCII, astral and separator characters',
+        parts: Array.from({ length: 40 }, (_, i): Part => [
+          header,
+          record(i, `Ordner ${i} – été 😀 \u2028 ${'x'.repeat(i)}`),
+        ]),
+      },
+      {
+        name: 'a part larger than a message among small ones of both kinds',
+        parts: [
+          [record(1, 'small')],
+          [header, record(2, 'ü'.repeat(10))],
+          [header, record(3, 'é'.repeat(400))],
+          [record(4, 'small')],
+          [JSON.stringify({ big: '€'.repeat(300) })],
+          [header, record(5, 'end')],
+        ],
+      },
+    ];
+    it.each(cases)('$name', ({ parts }) => {
+      const limits = { maxPendingBytes: 1e6, maxMessageChars: 100 };
+      const asText = stuckSocket();
+      const bytes: string[] = [];
+      const asBytes = stuckSocket();
+      asBytes.socket.sendUtf8 = (b) => bytes.push(b.toString('utf8'));
+      const textQueue = new EventQueue(asText.socket, limits, () => {});
+      const byteQueue = new EventQueue(asBytes.socket, limits, () => {});
+      for (const [part, text] of parts) {
+        textQueue.push(part, text);
+        byteQueue.push(part, text);
+      }
+      textQueue.flush();
+      byteQueue.flush();
+
+      expect(bytes).toEqual(asText.sent);
+      expect(asBytes.sent).toEqual([]);
+      // A header and its text stay in one message, and a message only goes over the size
+      // when it is a single part.
+      const messages = asText.sent.flatMap(readBridgeMessages);
+      expect(messages).toEqual(
+        parts.flatMap(([part, text]) =>
+          readBridgeMessages(text === undefined ? part : `${part}\n${text}`),
+        ),
+      );
+      for (const m of asText.sent) {
+        if (m.length > limits.maxMessageChars) expect(readBridgeMessages(m)).toHaveLength(1);
+      }
+    });
+  });
+
   it('drops a connection whose unsent events pass the limit, queued or buffered', () => {
     const { socket, sent, calls } = stuckSocket();
     const drops: number[] = [];

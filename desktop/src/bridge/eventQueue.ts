@@ -3,6 +3,11 @@ import { joinEventBatch } from '@tavrin/protocol/bridgeBatch';
 /** What a queue needs of one connection. */
 export interface QueueSocket {
   send(text: string): void;
+  /**
+   * Sends a text message already encoded as UTF-8. Where the connection offers it, a batch is
+   * written straight into bytes: a large text would otherwise be built, then encoded again.
+   */
+  sendUtf8?(bytes: Buffer): void;
   /** Bytes handed to the connection and not yet written out. */
   readonly bufferedAmount: number;
   /** Holds writes until uncork, so the messages of one flush leave in one write. */
@@ -26,9 +31,17 @@ export interface QueueLimits {
  * past the limit it is dropped instead, and sees the bridge close.
  */
 export class EventQueue {
-  private parts: string[] = [];
+  /** The lines of the waiting parts; a part is one line, or a header and its text. */
+  private lines: string[] = [];
+  /** Where each full message ends in `lines`: messages hold whole parts. */
+  private ends: number[] = [];
+  /** Characters queued, a separator for each line included. */
   private chars = 0;
+  /** Characters in the message being filled. */
+  private messageChars = 0;
   private dropped = false;
+  /** Reused for encoding; each message leaves as a copy of its exact size. */
+  private scratch: Buffer | null = null;
 
   constructor(
     private readonly socket: QueueSocket,
@@ -37,7 +50,7 @@ export class EventQueue {
   ) {}
 
   get pending(): boolean {
-    return this.parts.length > 0;
+    return this.lines.length > 0;
   }
 
   /** Queued here and buffered by the connection; nothing once dropped. */
@@ -45,41 +58,79 @@ export class EventQueue {
     return this.dropped ? 0 : this.socket.bufferedAmount + this.chars;
   }
 
-  push(part: string): void {
+  /** A part of a batch; with `text`, the part is `part` as its header and `text` below it. */
+  push(part: string, text?: string): void {
     if (this.dropped) return;
-    // Each part costs its separator too.
-    const pendingBytes = this.socket.bufferedAmount + this.chars + part.length + 1;
+    // Each line costs its separator too.
+    const size = text === undefined ? part.length + 1 : part.length + text.length + 2;
+    const pendingBytes = this.socket.bufferedAmount + this.chars + size;
     if (pendingBytes > this.limits.maxPendingBytes) {
       this.dropped = true;
-      this.parts = [];
+      this.lines = [];
+      this.ends = [];
       this.chars = 0;
+      this.messageChars = 0;
       this.socket.terminate();
       this.onDrop(pendingBytes);
       return;
     }
-    this.parts.push(part);
-    this.chars += part.length + 1;
+    const max = this.limits.maxMessageChars;
+    // A part that would take the message past the size starts the next one.
+    if (this.messageChars > 0 && this.messageChars + size > max) this.endMessage();
+    this.lines.push(part);
+    if (text !== undefined) this.lines.push(text);
+    this.chars += size;
+    this.messageChars += size;
+    if (this.messageChars >= max) this.endMessage();
+  }
+
+  private endMessage(): void {
+    this.ends.push(this.lines.length);
+    this.messageChars = 0;
   }
 
   flush(): void {
-    if (this.parts.length === 0) return;
-    const { parts } = this;
-    this.parts = [];
+    if (this.lines.length === 0) return;
+    if (this.messageChars > 0) this.endMessage();
+    const { lines, ends } = this;
+    this.lines = [];
+    this.ends = [];
     this.chars = 0;
     this.socket.cork();
     try {
       let start = 0;
-      let size = 0;
-      for (let i = 0; i < parts.length; i++) {
-        size += parts[i]!.length;
-        if (size >= this.limits.maxMessageChars || i === parts.length - 1) {
-          this.socket.send(start === i ? parts[i]! : joinEventBatch(parts.slice(start, i + 1)));
-          start = i + 1;
-          size = 0;
-        }
+      for (const end of ends) {
+        this.sendLines(lines, start, end);
+        start = end;
       }
     } finally {
       this.socket.uncork();
     }
   }
+
+  private sendLines(lines: readonly string[], start: number, end: number): void {
+    const { socket } = this;
+    if (!socket.sendUtf8) {
+      socket.send(end - start === 1 ? lines[start]! : joinEventBatch(lines.slice(start, end)));
+      return;
+    }
+    let most = 0;
+    for (let i = start; i < end; i++) most += lines[i]!.length + 1;
+    // A UTF-16 unit takes at most three bytes in UTF-8 (a pair, four).
+    most *= 3;
+    if (!this.scratch || this.scratch.length < most) {
+      this.scratch = Buffer.allocUnsafe(Math.max(most, 3 * this.limits.maxMessageChars));
+    }
+    const scratch = this.scratch;
+    let at = 0;
+    for (let i = start; i < end; i++) {
+      if (i > start) scratch[at++] = NEWLINE;
+      at += scratch.write(lines[i]!, at);
+    }
+    socket.sendUtf8(Buffer.from(scratch.subarray(0, at)));
+    // One part far bigger than a message would keep its scratch forever.
+    if (scratch.length > 4 * 3 * this.limits.maxMessageChars) this.scratch = null;
+  }
 }
+
+const NEWLINE = 0x0a;

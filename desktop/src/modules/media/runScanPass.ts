@@ -1,6 +1,7 @@
 import { createMediaReconciler } from '@tavrin/protocol/mediaReconciler';
 import type { MediaReconciler } from '@tavrin/protocol/mediaReconciler';
 import type { ModuleContext } from '../../bridge/module.js';
+import { readyText } from '../../bridge/readyText.js';
 import { createBatcher } from './createBatcher.js';
 import type { FoundFile, TreeWalker, WalkResult } from './createTreeWalker.js';
 import { isInside } from '@tavrin/file-serving/isInside';
@@ -79,12 +80,12 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
         for (const row of stored.added) {
           // The index now holds it too; it must not count as unseen at the end.
           reconciler!.stored(row.id);
-          emit('onPublishVideoMedia', { videoMedia: mediaRecordJson(row) });
+          emit('onPublishVideoMedia', readyText('videoMedia', mediaRecordJson(row)));
         }
         for (const { row, oldThumbnail } of stored.changed) {
           deps.dropThumbnail(oldThumbnail);
           // The app replaces the whole entry, so the new size and hash show at once.
-          emit('onUpdateThumbnail', { videoMedia: mediaRecordJson(row) });
+          emit('onUpdateThumbnail', readyText('videoMedia', mediaRecordJson(row)));
         }
         for (const row of stored.added) enqueueNew(row);
         for (const { row } of stored.changed) enqueueNew(row);
@@ -153,7 +154,7 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
     if (gone.length > 0) await table.remove(gone.map((row) => row.id));
     for (const row of gone) {
       deps.dropThumbnail(row.thumbnailPath);
-      emit('onNotExistVideoMedia', { videoMedia: mediaRecordJson(row) });
+      emit('onNotExistVideoMedia', readyText('videoMedia', mediaRecordJson(row)));
     }
   }
 
