@@ -8,6 +8,7 @@ import type {
   SeedSite,
   SeedVideo,
 } from '../seed/seedTypes.js';
+import { CONTENT_TABLES } from './contentTables.js';
 import { migratePostgres } from './migratePostgres.js';
 import type { Migration } from './migrations.js';
 import { PostgresLimiter } from './PostgresLimiter.js';
@@ -38,16 +39,6 @@ const PING_TIMEOUT_MS = 1000;
 
 // Imports from several instances at once take turns rather than colliding on keys.
 const IMPORT_LOCK = 7_305_002;
-
-const CONTENT_TABLES = [
-  'categories',
-  'videos',
-  'category_videos',
-  'sites',
-  'hot_websites',
-  'partners',
-  'demo_pages',
-];
 
 type Doc = { doc: string };
 

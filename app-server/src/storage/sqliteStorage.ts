@@ -10,6 +10,7 @@ import type {
 } from '../seed/seedTypes.js';
 import type { StoredFeedback } from '@tavrin/protocol/appServerFeedback';
 import { RequestLimiter } from '../limits/RequestLimiter.js';
+import { CONTENT_TABLES } from './contentTables.js';
 import { migrateSqlite } from './migrateSqlite.js';
 import type { HotLinkRow, Storage, StoredCategory } from './Storage.js';
 
@@ -19,16 +20,6 @@ const REVISION_RECHECK_MS = 1000;
 
 // Resolution requests older than this are of no use to the 24-hour hot list.
 const KEEP_RESOLUTIONS_MS = 2 * 24 * 60 * 60 * 1000;
-
-const CONTENT_TABLES = [
-  'categories',
-  'videos',
-  'category_videos',
-  'sites',
-  'hot_websites',
-  'partners',
-  'demo_pages',
-];
 
 type Doc = { doc: string };
 

@@ -2,9 +2,8 @@ import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { assetPageProps } from './assetPageProps';
 import { SPHERE_PAGE } from './sphereMessages';
-
-const ASSET_FOLDER = SPHERE_PAGE.slice(0, SPHERE_PAGE.lastIndexOf('/') + 1);
 
 export interface SphereWebViewProps {
   style?: StyleProp<ViewStyle>;
@@ -29,16 +28,7 @@ export function SphereWebView({ style, webRef, onMessage, onFailed, onGone }: Sp
     <WebView
       ref={webRef}
       style={[styles.black, style]}
-      source={{ uri: SPHERE_PAGE }}
-      originWhitelist={['file://*']}
-      onShouldStartLoadWithRequest={(r) => r.url.startsWith(ASSET_FOLDER)}
-      setSupportMultipleWindows={false}
-      javaScriptEnabled
-      allowFileAccess
-      allowFileAccessFromFileURLs
-      allowUniversalAccessFromFileURLs
-      mediaPlaybackRequiresUserAction={false}
-      allowsInlineMediaPlayback
+      {...assetPageProps(SPHERE_PAGE)}
       // A drag turns the view; the web view must not scroll or bounce under it.
       scrollEnabled={false}
       overScrollMode="never"

@@ -2,14 +2,13 @@ import { useKeepAwake } from '@sayem314/react-native-keep-awake';
 import { useEffect, useRef } from 'react';
 import { BackHandler, StatusBar, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { assetPageProps } from './assetPageProps';
 import { LEAVE_SCRIPT, replyScript, VR_ENGINE_PAGE } from '../vrEngineMessages';
 import { answerVrEngine } from './vrEngineRequests';
 import type { VrEngineServices } from './vrEngineRequests';
 
 /** How long the back key waits for the engine to say where it stopped before closing it. */
 export const LEAVE_WAIT_MS = 1500;
-
-const ENGINE_FOLDER = VR_ENGINE_PAGE.slice(0, VR_ENGINE_PAGE.lastIndexOf('/') + 1);
 
 /**
  * The VR engine, the same page as the desktop build's, from the app's assets in a full-screen
@@ -47,16 +46,7 @@ export function VrEngineView({ services }: { services: VrEngineServices }) {
     <WebView
       ref={web}
       style={styles.fill}
-      source={{ uri: VR_ENGINE_PAGE }}
-      originWhitelist={['file://*']}
-      onShouldStartLoadWithRequest={(r) => r.url.startsWith(ENGINE_FOLDER)}
-      setSupportMultipleWindows={false}
-      javaScriptEnabled
-      allowFileAccess
-      allowFileAccessFromFileURLs
-      allowUniversalAccessFromFileURLs
-      mediaPlaybackRequiresUserAction={false}
-      allowsInlineMediaPlayback
+      {...assetPageProps(VR_ENGINE_PAGE)}
       onMessage={(e) => {
         void answerVrEngine(e.nativeEvent.data, services).then((reply) => {
           if (reply) web.current?.injectJavaScript(replyScript(reply));
