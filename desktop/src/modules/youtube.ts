@@ -1,3 +1,9 @@
+import {
+  fetchWithDeadline,
+  sharedSession,
+  YOUTUBE_SESSION_OPTIONS,
+  YOUTUBE_STREAMS_CLIENT,
+} from '@tavrin/protocol/youtubeSession';
 import { Innertube, Utils } from 'youtubei.js';
 import type { BridgeModule, BridgeModuleOf } from '../bridge/module.js';
 import { BridgeError } from '../bridge/module.js';
@@ -21,31 +27,12 @@ function isPlayability(value: unknown): value is { status: string; reason?: stri
   return typeof value === 'object' && value !== null && 'status' in value;
 }
 
-/**
- * The phone's YouTube stream resolver: a page address in, the video's streams out. The
- * session is built locally and the JS player is never fetched (nothing here could run it),
- * so the player is asked as a client that gets plain stream addresses.
- */
+/** The phone's YouTube stream resolver: a page address in, the video's streams out. */
 export function createYoutubeModule(options: YoutubeOptions = {}): BridgeModule {
-  const fetchImpl = options.fetch ?? fetch;
-  const timeoutMs = options.requestTimeoutMs ?? 20_000;
-  const timedFetch: typeof fetch = (input, init) =>
-    fetchImpl(input, { ...init, signal: init?.signal ?? AbortSignal.timeout(timeoutMs) });
-
-  let session: Promise<Innertube> | undefined;
-  const innertube = (): Promise<Innertube> => {
-    session ??= Innertube.create({
-      fetch: timedFetch,
-      retrieve_player: false,
-      retrieve_innertube_config: false,
-      generate_session_locally: true,
-      enable_session_cache: false,
-    }).catch((error: unknown) => {
-      session = undefined;
-      throw error;
-    });
-    return session;
-  };
+  const timedFetch = fetchWithDeadline(options.fetch ?? fetch, options.requestTimeoutMs ?? 20_000);
+  const innertube = sharedSession(() =>
+    Innertube.create({ ...YOUTUBE_SESSION_OPTIONS, fetch: timedFetch }),
+  );
 
   return {
     name: 'Youtube',
@@ -59,7 +46,9 @@ export function createYoutubeModule(options: YoutubeOptions = {}): BridgeModule 
 
         let info: Awaited<ReturnType<Innertube['getBasicInfo']>>;
         try {
-          info = await (await innertube()).getBasicInfo(page.videoId, { client: 'ANDROID_VR' });
+          info = await (
+            await innertube()
+          ).getBasicInfo(page.videoId, { client: YOUTUBE_STREAMS_CLIENT });
         } catch (error) {
           // The library refuses a video YouTube calls unavailable with that answer as `info`;
           // anything else went wrong on the way there.
