@@ -60,6 +60,11 @@ export interface PlayerViewHandle {
 export interface PlayerViewProps {
   style?: StyleProp<ViewStyle>;
   onPlayBackInfo: (info: PlaybackInfo) => void;
+  /**
+   * A tap on the picture, from a view that takes the touches on its 360° picture itself
+   * (`PlatformViews.playerTakesSphereTouches`): the controls above it let them through.
+   */
+  onTap?: () => void;
   ref?: React.Ref<PlayerViewHandle>;
 }
 
@@ -244,6 +249,12 @@ export interface BrowserViewProps {
 
 export interface PlatformViews {
   PlayerView: ComponentType<PlayerViewProps>;
+  /**
+   * The player view turns its 360° picture by touches it must receive itself (the phone's:
+   * a web view, which no touch reaches through the views above it), and reports taps on it
+   * as `onTap`; the web build's sphere follows the document's pointers instead.
+   */
+  playerTakesSphereTouches?: boolean;
   BrowserView: ComponentType<BrowserViewProps>;
   /** Drawn once over the whole app where toasts need a view of their own (web). */
   ToastHost?: ComponentType;

@@ -88,5 +88,19 @@ describe('the 360° page', () => {
     const p = page();
     p.stop();
     expect(p.win.tavrinSphere).toBeUndefined();
+    document.body.click();
+    expect(p.posted).toEqual([{ type: 'ready' }]);
+  });
+
+  it('posts a tap for a click on the picture, but not for the click that ends a drag', () => {
+    const p = page();
+    stop = p.stop;
+    document.body.click();
+    expect(p.last()).toEqual({ type: 'tap' });
+    // The sphere swallows the click that ends a drag, as it does on the window.
+    const swallow = (e: Event) => e.stopPropagation();
+    window.addEventListener('click', swallow, { capture: true, once: true });
+    document.body.click();
+    expect(p.posted.filter((m) => m.type === 'tap')).toHaveLength(1);
   });
 });

@@ -118,6 +118,11 @@ export function runSpherePage(
     },
   };
   const onMetadata = () => applyStart();
+  // The app's controls let touches through to this page; a click that ends a drag of the
+  // sphere never gets here (the sphere swallows it), so this is a tap on the picture.
+  const onClick = () => post({ type: 'tap' });
+  const doc = video.ownerDocument;
+  doc.addEventListener('click', onClick);
   video.addEventListener('loadedmetadata', onMetadata);
   for (const type of EVENTS) video.addEventListener(type, report);
   const timer = setInterval(report, REPORT_EVERY_MS);
@@ -125,6 +130,7 @@ export function runSpherePage(
 
   return () => {
     clearInterval(timer);
+    doc.removeEventListener('click', onClick);
     video.removeEventListener('loadedmetadata', onMetadata);
     for (const type of EVENTS) video.removeEventListener(type, report);
     delete win[SPHERE_GLOBAL];

@@ -23,6 +23,8 @@ export interface ControllerBodyProps {
   loading: boolean;
   showProjectionMode: boolean;
   projectionMode: ProjectionMode;
+  /** Touches outside the controls go to the player view beneath, which reports taps itself. */
+  touchesThrough: boolean;
   onTap: () => void;
   onBack: () => void;
   onEnterVR: () => void;
@@ -53,8 +55,14 @@ export const ControllerBody = memo(function ControllerBody(p: ControllerBodyProp
   const spinning = p.loading && p.videoItem?.videoFrom !== VIDEO_TYPE_LOCAL_VIDEO;
   const button = p.orientation === 'PORTRAIT' ? 40 : 62;
   return (
-    <View testID="player-controller" style={[styles.root, frame]}>
-      <Pressable testID="player-tap-area" style={StyleSheet.absoluteFill} onPress={p.onTap} />
+    <View
+      testID="player-controller"
+      style={[styles.root, frame]}
+      pointerEvents={p.touchesThrough ? 'box-none' : 'auto'}
+    >
+      {p.touchesThrough ? null : (
+        <Pressable testID="player-tap-area" style={StyleSheet.absoluteFill} onPress={p.onTap} />
+      )}
       {p.hasController && p.videoItem ? (
         <View style={[StyleSheet.absoluteFill, styles.controls]} pointerEvents="box-none">
           {/* Centred on the whole frame, not between header and footer, which differ in height. */}

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaybackInfo, PlayBackState } from '../../platform/types';
 import { renderWithPlatform } from '../../test/renderWithApp';
 import { createTestPlatform, type TestPlatform } from '../../test/testPlatform';
-import { PlayerController, type PlayerControllerProps } from './PlayerController';
+import {
+  PlayerController,
+  type PlayerControllerHandle,
+  type PlayerControllerProps,
+} from './PlayerController';
 
 const localItem = { videoFrom: 'local_video', videoTitle: 'a.mp4', videoParentPath: '/v' };
 const streamItem = { videoFrom: 'online_video', videoRelativePath: 'http://127.0.0.1:9/a.m3u8' };
@@ -149,6 +153,33 @@ describe('showing and hiding the controls', () => {
     expect(controlsShown()).toBe(true);
     expect(screen.queryByTestId('projection-chooser')).toBeNull();
     expect(screen.getByTestId('projection-button').textContent).toBe('360');
+  });
+});
+
+describe('a player view that takes the touches on its 360° picture', () => {
+  it.each([
+    ['takes them', true],
+    ['follows the document instead', false],
+  ])('when it %s, lets them through on the 360° picture only', (_what, takesTouches) => {
+    platform.views.playerTakesSphereTouches = takesTouches;
+    const handle = createRef<PlayerControllerHandle>();
+    renderController(info('Playing'), { ref: handle });
+    expect(screen.queryByTestId('player-tap-area')).not.toBeNull();
+    press('projection-button');
+    press('projection-360');
+    expect(screen.queryByTestId('player-tap-area') === null).toBe(takesTouches);
+    // react-native-web draws box-none as pointer-events none on the view, auto on its children.
+    expect(getComputedStyle(screen.getByTestId('player-controller')).pointerEvents).toBe(
+      takesTouches ? 'none' : 'auto',
+    );
+    // The view's taps then show and hide the controls as the tap area's do.
+    act(() => handle.current!.tap());
+    expect(controlsShown()).toBe(false);
+    act(() => handle.current!.tap());
+    expect(controlsShown()).toBe(true);
+    press('projection-button');
+    press('projection-2d');
+    expect(screen.queryByTestId('player-tap-area')).not.toBeNull();
   });
 });
 

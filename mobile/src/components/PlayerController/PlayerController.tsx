@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { Ref } from 'react';
 import { usePlatform } from '../../app/PlatformContext';
 import { onEvent, WEB_DETAIL_DRAG_SLIDE } from '../../core/analytics';
 import type { VideoItemFields } from '../../data/videoItem';
@@ -28,6 +36,12 @@ export interface PlayerControllerProps {
   onProjectionPress?: (mode: ProjectionMode) => void;
   /** The controls were shown (true) or hidden (false). */
   onControllerChanged?: (shown: boolean) => void;
+  ref?: Ref<PlayerControllerHandle>;
+}
+
+export interface PlayerControllerHandle {
+  /** A tap on the picture that the player view received itself (its `onTap`). */
+  tap(): void;
 }
 
 /**
@@ -35,7 +49,7 @@ export interface PlayerControllerProps {
  * that holds it drives the player. The controls hide themselves 8 s after the last
  * touch, but only while the video plays.
  */
-export function PlayerController(props: PlayerControllerProps) {
+export function PlayerController({ ref, ...props }: PlayerControllerProps) {
   const { playBackInfo, videoItem, showError = false } = props;
   const [hasController, setHasController] = useState(false);
   const [showProjectionMode, setShowProjectionMode] = useState(false);
@@ -106,6 +120,7 @@ export function PlayerController(props: PlayerControllerProps) {
     show();
     restartHideTimer();
   }, [hide, show, restartHideTimer]);
+  useImperativeHandle(ref, () => ({ tap: onTap }), [onTap]);
 
   const onPlayPause = useCallback(() => {
     if (isPlaying()) {
@@ -155,6 +170,8 @@ export function PlayerController(props: PlayerControllerProps) {
     loading,
     showProjectionMode,
     projectionMode,
+    // Touches on the 360° picture turn it, where the player view must receive them itself.
+    touchesThrough: projectionMode === 1 && platform.views.playerTakesSphereTouches === true,
     onTap,
     onBack,
     onEnterVR,

@@ -34,7 +34,7 @@ interface FlatSource {
  * side's reports keep one snapshot that `playbackInfo` reads, so each call answers exactly
  * once, at once; switching hands the position and the paused flag to the other side.
  */
-export function PlayerView({ style, onPlayBackInfo, ref }: PlayerViewProps) {
+export function PlayerView({ style, onPlayBackInfo, onTap, ref }: PlayerViewProps) {
   const video = useRef<VideoRef>(null);
   const web = useRef<WebView>(null);
   const snapshot = useRef<PlaybackSnapshot>(IDLE);
@@ -42,8 +42,10 @@ export function PlayerView({ style, onPlayBackInfo, ref }: PlayerViewProps) {
   const url = useRef<string | null>(null);
   const shown = useRef<ProjectionMode>(0);
   const report = useRef(onPlayBackInfo);
+  const tapped = useRef(onTap);
   useLayoutEffect(() => {
     report.current = onPlayBackInfo;
+    tapped.current = onTap;
   });
   // What the library's view and the web view are drawn from.
   const [source, setSource] = useState<FlatSource | null>(null);
@@ -117,14 +119,11 @@ export function PlayerView({ style, onPlayBackInfo, ref }: PlayerViewProps) {
         key={sphereMount}
         style={style}
         webRef={web}
-        onMessage={(text) =>
-          applyStep(
-            receiveFromSphere(link.current, snapshot.current, url.current, text),
-            link,
-            snapshot,
-            web,
-          )
-        }
+        onMessage={(text) => {
+          const step = receiveFromSphere(link.current, snapshot.current, url.current, text);
+          applyStep(step, link, snapshot, web);
+          if (step.tapped) tapped.current?.();
+        }}
         onFailed={() => update({ failed: true })}
         onGone={() => {
           // One that keeps dying is a failed stream.

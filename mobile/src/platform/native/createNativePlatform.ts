@@ -67,6 +67,6 @@ export function createNativePlatform(): Platform {
     backKey: createBackKey(),
     network: createNetwork(),
     youtube: createYoutubeResolver(),
-    views: { PlayerView, BrowserView, OverlayHost },
+    views: { PlayerView, playerTakesSphereTouches: true, BrowserView, OverlayHost },
   };
 }

@@ -22,8 +22,9 @@ const state = (over: Record<string, unknown> = {}) =>
   });
 
 describe('the 360° page’s messages', () => {
-  it('reads a ready and a state message', () => {
+  it('reads a ready, a tap and a state message', () => {
     expect(parseSpherePageMessage('{"type":"ready"}')).toEqual({ type: 'ready' });
+    expect(parseSpherePageMessage('{"type":"tap","x":1}')).toEqual({ type: 'tap' });
     expect(parseSpherePageMessage(state())).toEqual(JSON.parse(state()));
   });
 
@@ -86,6 +87,13 @@ describe('the view’s side of the 360° page', () => {
   it('answers a ready with nothing to play by waiting for a start', () => {
     const step = receiveFromSphere(relinked(up), IDLE, null, '{"type":"ready"}');
     expect(step).toEqual({ link: { ready: true, sent: 4 }, snapshot: IDLE, script: null });
+  });
+
+  it('passes a tap on, whatever the link, and changes nothing else', () => {
+    for (const link of [up, relinked(up)]) {
+      const step = receiveFromSphere(link, playing, '/v/a.mp4', '{"type":"tap"}');
+      expect(step).toEqual({ link, snapshot: playing, script: null, tapped: true });
+    }
   });
 
   it('numbers each command once the page is up and says at once what it asked for', () => {

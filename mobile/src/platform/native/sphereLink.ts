@@ -18,6 +18,8 @@ export interface SphereStep {
   link: SphereLink;
   snapshot: PlaybackSnapshot;
   script: string | null;
+  /** The page was tapped: the view passes it on as its `onTap`. */
+  tapped?: true;
 }
 
 /**
@@ -91,6 +93,7 @@ export function receiveFromSphere(
   const message = parseSpherePageMessage(text);
   const unchanged = { link, snapshot, script: null };
   if (!message) return unchanged;
+  if (message.type === 'tap') return { ...unchanged, tapped: true };
   if (message.type === 'ready') {
     const up = { ...link, ready: true };
     if (url === null) return { ...unchanged, link: up };

@@ -31,7 +31,11 @@ export interface SpherePageState {
   failed: boolean;
 }
 
-export type SpherePageMessage = { type: 'ready' } | ({ type: 'state' } & SpherePageState);
+export type SpherePageMessage =
+  | { type: 'ready' }
+  /** A tap on the picture that did not turn it: the app shows or hides its controls. */
+  | { type: 'tap' }
+  | ({ type: 'state' } & SpherePageState);
 
 /** The script that hands the page command number `n`, if the page is up. */
 export function sphereCommandScript(n: number, command: SphereCommand): string {
@@ -56,7 +60,7 @@ export function parseSpherePageMessage(text: string): SpherePageMessage | null {
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const m = data as Record<string, unknown>;
-  if (m.type === 'ready') return { type: 'ready' };
+  if (m.type === 'ready' || m.type === 'tap') return { type: m.type };
   if (m.type !== 'state') return null;
   const { ack, position, duration } = m;
   if (typeof ack !== 'number' || !Number.isSafeInteger(ack) || ack < 0) return null;

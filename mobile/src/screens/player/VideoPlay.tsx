@@ -9,7 +9,10 @@ import { useAppSelector, useAppStore } from '../../app/hooks';
 import type { ScreenProps } from '../../app/navigation/StackNavigation';
 import { usePlatform, useStartValues } from '../../app/PlatformContext';
 import { selectPlayingVideo } from '../../app/slices/playingVideo';
-import { PlayerController } from '../../components/PlayerController/PlayerController';
+import {
+  PlayerController,
+  type PlayerControllerHandle,
+} from '../../components/PlayerController/PlayerController';
 import { StatusBarSpacer } from '../../components/StatusBarSpacer';
 import {
   onEvent,
@@ -114,6 +117,8 @@ export function VideoPlay({ navigation, route }: ScreenProps<'VideoPlay'>) {
     [],
   );
   const onBackPress = useCallback(() => navigation.goBack(), [navigation]);
+  const controller = useRef<PlayerControllerHandle>(null);
+  const onPictureTap = useCallback(() => controller.current?.tap(), []);
 
   return (
     <View
@@ -121,8 +126,14 @@ export function VideoPlay({ navigation, route }: ScreenProps<'VideoPlay'>) {
       testID="video-play"
     >
       <StatusBarSpacer hidden height={0} />
-      <PlayerView ref={player} style={StyleSheet.absoluteFill} onPlayBackInfo={onPlayBackInfo} />
+      <PlayerView
+        ref={player}
+        style={StyleSheet.absoluteFill}
+        onPlayBackInfo={onPlayBackInfo}
+        onTap={onPictureTap}
+      />
       <PlayerController
+        ref={controller}
         playBackInfo={playbackInfo}
         videoItem={videoItem}
         orientation="LANDSCAPE"
