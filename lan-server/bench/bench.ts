@@ -1,7 +1,8 @@
 // LAN server benchmark, everything over loopback: streaming a 1 GB file and the first
 // byte of a Range request in its middle, side by side with nginx serving the same file
-// in the same run (interleaved, each figure a ratio to nginx with its spread), with the CPU
-// time each server spent per GB; then /list for folders of 1,000, 10,000 and 100,000
+// and with a bare node:http server (the floor Node itself sets) in the same run
+// (interleaved, each figure a ratio with its spread), with the CPU time each server spent
+// per GB; then /list for folders of 1,000, 10,000 and 100,000
 // videos: cached, right after a start with and without the saved list, and the server's
 // peak memory.
 // Run: node --import tsx lan-server/bench/bench.ts [list sizes…]
@@ -20,7 +21,10 @@ import { metadataKey } from '../src/library/metadataKey.js';
 
 const GB = 1024 ** 3;
 const RUNS = 7;
-const TTFB_SAMPLES = 40;
+const TTFB_SAMPLES = 100;
+/** Fresh-connection requests each server gets before the first-byte samples, so that both
+ * Node servers run their request path compiled, as one that has served a while does. */
+const TTFB_WARMUP = 200;
 const LIST_SAMPLES = 30;
 const RESTARTS = 3;
 const LIST_SIZES = process.argv
@@ -67,6 +71,22 @@ async function startOurs(
       if (m) resolve(Number(m[1]));
     });
     child.once('exit', (code) => reject(new Error(`lan-server exited with ${code}`)));
+  });
+  return { child, port };
+}
+
+/** bareNodeServer.ts as its own process, placed as ours is. */
+async function startBare(folder: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bareNodeServer.ts', folder], {
+    cwd: packageDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout!.once('data', (c: Buffer) =>
+      resolve(Number(/port (\d+)/.exec(c.toString())?.[1])),
+    );
+    child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
   });
   return { child, port };
 }
@@ -195,6 +215,42 @@ function firstByte(url: string, headers: Record<string, string>): Promise<number
   });
 }
 
+/**
+ * curl's view of one fresh-connection request: first byte since the start, and since the
+ * request went out (what the server and the loopback cost; no Node client in it).
+ */
+async function curlFirstByte(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ total: number; server: number }> {
+  const args = ['-s', '-o', '/dev/null', '-w', '%{time_pretransfer} %{time_starttransfer}'];
+  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}: ${v}`);
+  const out = await new Promise<string>((resolve, reject) =>
+    execFile('curl', [...args, url], (err, stdout) => (err ? reject(err) : resolve(stdout))),
+  );
+  const [sent, first] = out.split(' ').map((t) => Number(t) * 1000) as [number, number];
+  return { total: first, server: first - sent };
+}
+
+/** Milliseconds from sending a request to its first body byte on `agent`'s open connection. */
+function firstByteOn(
+  agent: http.Agent,
+  url: string,
+  headers: Record<string, string>,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let ms = NaN;
+    http
+      .get(url, { headers, agent }, (res) => {
+        res.once('data', () => (ms = performance.now() - started));
+        res.on('end', () => resolve(ms));
+        res.resume();
+      })
+      .on('error', reject);
+  });
+}
+
 async function streaming(): Promise<void> {
   const nginx = findNginx();
   const bigDir = path.join(work, 'big');
@@ -207,8 +263,14 @@ async function streaming(): Promise<void> {
   const ours = await startOurs(bigDir);
   const oursUrl = `http://127.0.0.1:${ours.port}/files/0/big.mp4`;
 
+  const bare = await startBare(bigDir);
   const contenders: { name: string; url: string; child: ChildProcess }[] = [
     { name: 'lan-server', url: oursUrl, child: ours.child },
+    {
+      name: 'bare node:http + ReadStream',
+      url: `http://127.0.0.1:${bare.port}/big.mp4`,
+      child: bare.child,
+    },
   ];
   if (nginx) {
     for (const sendfile of [true, false]) {
@@ -238,16 +300,34 @@ async function streaming(): Promise<void> {
 
   const middle = GB / 2;
   const range = { Range: `bytes=${middle}-${middle + 1024 * 1024 - 1}` };
-  const ttfb = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
-  for (let i = 0; i < TTFB_SAMPLES; i += 1) {
-    for (const c of contenders) ttfb.get(c.name)!.push(await firstByte(c.url, range));
+  for (let i = 0; i < TTFB_WARMUP; i += 1) {
+    for (const c of contenders) await firstByte(c.url, range);
   }
+  const ttfb = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
+  const curlTotal = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
+  const curlServer = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
+  const warm = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
+  const agents = new Map(
+    contenders.map((c) => [c.name, new http.Agent({ keepAlive: true, maxSockets: 1 })]),
+  );
+  for (const c of contenders) await firstByteOn(agents.get(c.name)!, c.url, range);
+  for (let i = 0; i < TTFB_SAMPLES; i += 1) {
+    for (const c of contenders) {
+      ttfb.get(c.name)!.push(await firstByte(c.url, range));
+      if (hasCurl) {
+        const seen = await curlFirstByte(c.url, range);
+        curlTotal.get(c.name)!.push(seen.total);
+        curlServer.get(c.name)!.push(seen.server);
+      }
+      warm.get(c.name)!.push(await firstByteOn(agents.get(c.name)!, c.url, range));
+    }
+  }
+  for (const agent of agents.values()) agent.destroy();
 
   console.log(
     `\n1 GB over loopback (${hasCurl ? 'curl' : 'node http'} client, ${RUNS} interleaved runs)`,
   );
   const ourSpeeds = speeds.get('lan-server')!;
-  const ourTtfb = ttfb.get('lan-server')!;
   for (const c of contenders) {
     const theirs = speeds.get(c.name)!;
     const ratio =
@@ -267,15 +347,26 @@ async function streaming(): Promise<void> {
     console.log(`  ${c.name.padEnd(36)} ${spread(theirs)} s${ratio}`);
   }
   console.log(
-    `\nfirst byte of a 1 MB Range in the middle (fresh connection, ${TTFB_SAMPLES} interleaved samples)`,
+    `\nfirst byte of a 1 MB Range in the middle (${TTFB_SAMPLES} interleaved samples, after ${TTFB_WARMUP} requests to each server)`,
   );
-  for (const c of contenders) {
-    const theirs = ttfb.get(c.name)!;
-    const ratio =
-      c.name === 'lan-server'
-        ? ''
-        : `   lan-server/this ${spread(ourTtfb.map((v, i) => v / theirs[i]!))}`;
-    console.log(`  ${c.name.padEnd(36)} ${spread(theirs, 3)} ms${ratio}`);
+  const figures: [string, Map<string, number[]>][] = [
+    ['fresh connection, Node http client', ttfb],
+    ['fresh connection, curl', curlTotal],
+    ['  of which request sent to first byte (the server and loopback)', curlServer],
+    ['open keep-alive connection, Node http client', warm],
+  ];
+  for (const [title, samples] of figures) {
+    if (samples.get('lan-server')!.length === 0) continue;
+    console.log(`  ${title}`);
+    const ours = samples.get('lan-server')!;
+    for (const c of contenders) {
+      const theirs = samples.get(c.name)!;
+      const ratio =
+        c.name === 'lan-server'
+          ? ''
+          : `   lan-server/this ${spread(ours.map((v, i) => v / theirs[i]!))}`;
+      console.log(`    ${c.name.padEnd(34)} ${spread(theirs, 3)} ms${ratio}`);
+    }
   }
   for (const c of contenders) if (c.child) await stop(c.child);
   fs.rmSync(path.join(bigDir, 'big.mp4'));

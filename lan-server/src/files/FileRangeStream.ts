@@ -24,6 +24,9 @@ interface PendingChunk {
  * when what is buffered and in flight leaves room for it, so a client that stops reading
  * stops the reads too. The stream owns the descriptor and closes it once no read is
  * pending any more.
+ *
+ * The first byte waits on the first read alone: it starts as the stream is made, is small,
+ * and has the CPU to itself until its chunk is handed to the socket.
  */
 export class FileRangeStream extends Readable {
   private readonly fd: number;
@@ -38,6 +41,7 @@ export class FileRangeStream extends Readable {
   private wantMore = false;
   private pushedEnd = false;
   private started = false;
+  private firstSent = false;
   private onIdle: (() => void) | null = null;
 
   constructor(fd: number, start: number, end: number, bufferBytes: number) {
@@ -54,6 +58,9 @@ export class FileRangeStream extends Readable {
     this.endExclusive = end + 1;
     this.chunkSize = chunkSize;
     this.readAheadBytes = readAheadBytes;
+    // The first read starts now, while the caller and the framework still set the answer
+    // up: the first byte waits on it.
+    this.fill();
   }
 
   override _read(): void {
@@ -70,6 +77,7 @@ export class FileRangeStream extends Readable {
 
   private fill(): void {
     while (this.next < this.endExclusive) {
+      if (this.started && !this.firstSent) return;
       // A small first read gets the first byte out sooner; a seek waits on it.
       const size = this.started ? this.chunkSize : Math.min(FIRST_CHUNK, this.chunkSize);
       const length = Math.min(size, this.endExclusive - this.next);
@@ -103,6 +111,15 @@ export class FileRangeStream extends Readable {
         return;
       }
       this.wantMore = this.push(chunk.data);
+      if (!this.firstSent) {
+        this.firstSent = true;
+        // The socket writes it on the next tick; reads started before that would take
+        // the CPU from it.
+        setImmediate(() => {
+          if (!this.destroyed) this.flush();
+        });
+        return;
+      }
     }
     if (this.queue.length === 0 && this.next >= this.endExclusive) {
       if (!this.pushedEnd && this.wantMore) {

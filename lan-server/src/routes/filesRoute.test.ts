@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../test/startTestServer.js';
 import { rawRequest, startTestServer } from '../../test/startTestServer.js';
 import { tempTree } from '../../test/tempTree.js';
@@ -133,6 +133,29 @@ describe('error answers', () => {
       });
     },
   );
+});
+
+describe('a file that cannot be read', () => {
+  it('gets the common 500 answer when its first read fails, and is closed', async () => {
+    const read = vi.spyOn(fs, 'read').mockImplementationOnce(((...args: unknown[]) => {
+      const callback = args.at(-1) as (err: NodeJS.ErrnoException) => void;
+      process.nextTick(() => callback(Object.assign(new Error('EIO: i/o error'), { code: 'EIO' })));
+    }) as typeof fs.read);
+    try {
+      const res = await rawRequest(server.port, '/files/0/big.mp4', { Range: 'bytes=100-' });
+      expect(res.status).toBe(500);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.headers['content-range']).toBeUndefined();
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(JSON.parse(res.body.toString())).toEqual({
+        statusCode: 500,
+        error: 'Internal Server Error',
+        message: 'Internal Server Error',
+      });
+    } finally {
+      read.mockRestore();
+    }
+  });
 });
 
 describe('streams that end early', () => {

@@ -1,12 +1,17 @@
+import { errorBody } from '@tavrin/protocol/errorBody';
 import { fileEtag } from '@tavrin/protocol/etag';
+import type { RangeRequest } from '@tavrin/protocol/range';
 import { chooseRange, contentRange, unsatisfiedRange } from '@tavrin/protocol/range';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { FileRangeStream } from '../files/FileRangeStream.js';
 import { openSharedFile } from '../files/openSharedFile.js';
 import type { SharedRoot } from '../library/SharedRoot.js';
 
 const PREFIX = '/files/';
+/** What the answer says of the file, which an error answer must not. */
+const FILE_HEADERS = ['content-range', 'accept-ranges', 'etag', 'last-modified'];
 
 export function filesRoute(
   app: FastifyInstance,
@@ -27,33 +32,83 @@ export function filesRoute(
 
       const { size, mtimeMs, mtime } = file.stat;
       const etag = fileEtag(size, mtimeMs);
-      reply
-        .header('content-type', file.contentType)
-        .header('accept-ranges', 'bytes')
-        .header('etag', etag)
-        .header('last-modified', mtime.toUTCString());
-
       const range = chooseRange(
         single(request.headers.range),
         single(request.headers['if-range']),
         size,
         { etag, lastModifiedMs: mtimeMs },
       );
+      // Made before the headers are set: its first read runs meanwhile.
+      const body =
+        request.method === 'GET' && range.kind !== 'unsatisfiable'
+          ? new FileRangeStream(file.fd, ...bounds(range, size), sendBufferBytes)
+          : null;
+      reply
+        .header('content-type', file.contentType)
+        .header('accept-ranges', 'bytes')
+        .header('etag', etag)
+        .header('last-modified', mtime.toUTCString());
       if (range.kind === 'unsatisfiable') {
         fs.close(file.fd, () => {});
         return reply.code(416).header('content-range', unsatisfiedRange(size)).send();
       }
-      const [start, end] = range.kind === 'range' ? [range.start, range.end] : [0, size - 1];
+      const [start, end] = bounds(range, size);
       if (range.kind === 'range')
         reply.code(206).header('content-range', contentRange(start, end, size));
       reply.header('content-length', end - start + 1);
-      if (request.method === 'HEAD') {
+      if (body === null) {
         fs.close(file.fd, () => {});
         return reply.send();
       }
-      return reply.send(new FileRangeStream(file.fd, start, end, sendBufferBytes));
+      // Sent by hand, not by reply.send: the answer's headers are set while the first read
+      // is still in flight, then go out with that chunk in one write.
+      reply.hijack();
+      sendBody(reply.raw, reply.statusCode, reply.getHeaders(), body, (err) =>
+        request.log.error(err),
+      );
     },
   });
+}
+
+/**
+ * Pipes `body` into `res` under `status` and `headers`. A read that fails before anything was
+ * written still gets the common 500 answer; one failing later cuts the connection, the only
+ * way left to tell the player that the bytes stop short.
+ */
+function sendBody(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string | number | readonly string[] | undefined>,
+  body: FileRangeStream,
+  logError: (err: Error) => void,
+): void {
+  res.statusCode = status;
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) res.setHeader(name, value);
+  }
+  body.once('error', (err) => {
+    logError(err);
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    body.unpipe(res);
+    const text = JSON.stringify(errorBody(500));
+    // The CORS headers stay, so a page can read the answer.
+    for (const name of FILE_HEADERS) res.removeHeader(name);
+    res.writeHead(500, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+    });
+    res.end(text);
+  });
+  res.once('close', () => body.destroy());
+  body.pipe(res);
+}
+
+/** First and last byte to send. */
+function bounds(range: RangeRequest, size: number): [number, number] {
+  return range.kind === 'range' ? [range.start, range.end] : [0, size - 1];
 }
 
 function single(value: string | string[] | undefined): string | undefined {
