@@ -24,6 +24,8 @@ function jsxInNodeModules(): Plugin {
  * is fetched from the start too, each page names what that import() needs as a
  * modulepreload. Only the imports the page's own script makes count: the ones of
  * modules it imports (a language's texts, say) are for the running app to choose.
+ * (The phone frame does not name its app page's scripts: they would take the
+ * connections its frame's document then waits for, and arrive no sooner.)
  */
 function preloadFirstImport(): Plugin {
   const dynamicImports = new Map<string, readonly string[]>();
@@ -68,29 +70,42 @@ function preloadFirstImport(): Plugin {
           )
             visit(file);
         }
-        return wanted.map((file) => ({
+        // Reversed, so the first import's own chunk (the app's largest, which the start waits
+        // for) comes before its imports, and all before the page's script: the server
+        // answers in the order asked, and the page's script is small.
+        return wanted.reverse().map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
+          injectTo: 'head-prepend' as const,
         }));
       },
     },
   };
 }
 
-/** The app's icon under a fixed name beside the pages, which link it and the runtime also serves as /favicon.ico. */
+// The pages that show their icon only once the app is drawn (`src/platform/web/pageIcon.ts`).
+const ICON_AFTER_START = new Set(['index.html', 'app.html']);
+
+/**
+ * The app's icon under a fixed name beside the pages, which link it and the runtime also
+ * serves as /favicon.ico. The app's pages link an empty icon first, so the browser's
+ * fetching and drawing it stays out of the start; their scripts put the real one in.
+ */
 function appIcon(): Plugin {
   const source = path.join(here, 'src/assets/appIcon.svg');
+  const href = './favicon.svg';
   return {
     name: 'tavrin:app-icon',
     apply: 'build',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'favicon.svg', source: fs.readFileSync(source) });
     },
-    transformIndexHtml: () => [
+    transformIndexHtml: (_html, { filename }) => [
       {
         tag: 'link',
-        attrs: { rel: 'icon', type: 'image/svg+xml', href: './favicon.svg' },
+        attrs: ICON_AFTER_START.has(path.basename(filename))
+          ? { rel: 'icon', href: 'data:,', 'data-href': href }
+          : { rel: 'icon', type: 'image/svg+xml', href },
         injectTo: 'head',
       },
     ],

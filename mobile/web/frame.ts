@@ -8,6 +8,9 @@ const ORIENTATION_MESSAGE = 'tavrin:orientation';
 // From the app: bring the VR engine to the front; from the engine: it is done.
 const VR_OPEN_MESSAGE = 'tavrin:vr-open';
 const VR_CLOSE_MESSAGE = 'tavrin:vr-close';
+// From the app once Home is drawn (`src/platform/web/pageIcon.ts`, not imported here so
+// that this page stays one small file).
+const SHOW_ICON_MESSAGE = 'tavrin:show-icon';
 
 const frame = document.getElementById('app') as HTMLIFrameElement;
 
@@ -31,6 +34,15 @@ function closeEngine(): void {
   frame.contentWindow?.focus();
 }
 
+/** The page's real icon, which it links empty at first so the app's start has the thread. */
+function showIcon(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-href]');
+  if (!link?.dataset.href) return;
+  link.type = 'image/svg+xml';
+  link.href = link.dataset.href;
+  delete link.dataset.href;
+}
+
 window.addEventListener('message', (e: MessageEvent) => {
   if (e.origin !== window.location.origin) return;
   const data = e.data as { type?: string; lock?: string } | null;
@@ -41,6 +53,10 @@ window.addEventListener('message', (e: MessageEvent) => {
   if (e.source !== frame.contentWindow) return;
   if (data?.type === VR_OPEN_MESSAGE) {
     openEngine();
+    return;
+  }
+  if (data?.type === SHOW_ICON_MESSAGE) {
+    showIcon();
     return;
   }
   if (data?.type !== ORIENTATION_MESSAGE) return;

@@ -6,6 +6,7 @@ import { loadStrings } from '../src/core/strings';
 import type { Bridge } from '../src/platform/web/bridge';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 import type { RuntimeAtStart } from '../src/platform/web/runtimeAtStart';
+import { SHOW_ICON_MESSAGE, showPageIcon } from '../src/platform/web/pageIcon';
 import { markHomeDrawn } from './homeMark';
 
 // What is not needed for Home follows once Home is drawn, as the other screens do.
@@ -38,7 +39,12 @@ export async function startApp(
       markHome(instance);
       if (homeDrawn || instance === null) return;
       homeDrawn = true;
-      setTimeout(() => void preloadViews().catch(() => undefined), AFTER_HOME_MS);
+      setTimeout(() => {
+        void preloadViews().catch(() => undefined);
+        showPageIcon(document);
+        if (window.parent !== window)
+          window.parent.postMessage({ type: SHOW_ICON_MESSAGE }, window.location.origin);
+      }, AFTER_HOME_MS);
     },
   });
 }

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { AppRegistry } from 'react-native-web';
 import { markHomeDrawn } from '../../../mobile/web/homeMark';
+import { showPageIcon } from '../../../mobile/src/platform/web/pageIcon';
 
 // The smallest react-native-web app, built like the real one: the baseline the
 // app's start-up figures are compared with.
@@ -15,5 +16,14 @@ function Bare() {
 AppRegistry.registerComponent('bare', () => Bare);
 const rootTag = document.getElementById('root');
 if (rootTag) {
-  AppRegistry.runApplication('bare', { rootTag, initialProps: {}, callback: markHomeDrawn() });
+  const markHome = markHomeDrawn();
+  AppRegistry.runApplication('bare', {
+    rootTag,
+    initialProps: {},
+    callback: (instance: unknown) => {
+      markHome(instance);
+      // Its icon, as the app's pages do: linked empty by the build, shown once drawn.
+      if (instance !== null) setTimeout(() => showPageIcon(document), 300);
+    },
+  });
 }
