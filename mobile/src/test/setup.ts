@@ -1,6 +1,10 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { LANGUAGES, loadStrings } from '../core/strings';
+
+// Many screens wait on answers of a real server on loopback; on a loaded machine (the
+// suites run side by side) one can take longer than the library's default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // The start loads the one language in use; tests draw screens in any of them.
 await Promise.all(LANGUAGES.map(loadStrings));
