@@ -11,14 +11,16 @@
 //   node --import tsx app-server/bench/bench.ts   (BENCH_SECONDS=2 per run, BENCH_ROUNDS=3)
 //
 // BENCH_CASES=outline,detail runs only the cases whose names contain one of the words;
-// BENCH_CPU_PROF=DIR writes a CPU profile of the app server's process into DIR.
+// BENCH_CPU_PROF=DIR writes CPU profiles of the servers' processes into DIR/app and DIR/bare.
 //
-// Where taskset is there (Linux), both servers run on one core, the last, and the load generator
-// on the others (BENCH_PIN=0 leaves placement to the scheduler): the two are loaded in turn, so
-// they meet the same core, where one of them sitting next to other busy work would skew the
-// ratio more than the code does.
+// Where taskset is there (Linux), both servers run on one core, the last of those this process
+// may run on, and the load generator on the others of that set: started under `taskset -c 4-7`,
+// the servers run on core 7 and the load on 4-6 (BENCH_PIN=0 leaves placement to the
+// scheduler). The two are loaded in turn, so they meet the same core, where one of them sitting
+// next to other busy work would skew the ratio more than the code does.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -45,15 +47,41 @@ const CASES = CASE_WORDS
   ? ALL_CASES.filter(({ name }) => CASE_WORDS.some((word) => name.includes(word)))
   : ALL_CASES;
 const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROF;
-const SERVER_CORE = availableParallelism() - 1;
+const ALLOWED_CORES = allowedCores();
+const SERVER_CORE = ALLOWED_CORES.at(-1);
 
-/** Whether the servers get a core of their own (needs taskset and a second core). */
-function pinServers(): boolean {
-  if (process.env.BENCH_PIN === '0' || SERVER_CORE < 1) return false;
+/**
+ * The cores this process may run on, in order: on a shared machine the bench is started under
+ * `taskset`, and the servers must stay inside that set, not on the machine's last core.
+ */
+function allowedCores(): number[] {
+  let list: string | undefined;
   try {
-    execFileSync('taskset', ['-pc', `0-${SERVER_CORE - 1}`, String(process.pid)], {
-      stdio: 'ignore',
-    });
+    list = /^Cpus_allowed_list:\s*(\S+)/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+  } catch {
+    // Not Linux, or no /proc: pinning needs taskset anyway.
+  }
+  return list ? parseCpuList(list) : [];
+}
+
+/** "0-3,8,10-11" as [0, 1, 2, 3, 8, 10, 11]. */
+function parseCpuList(list: string): number[] {
+  const cores = new Set<number>();
+  for (const part of list.split(',')) {
+    const [first, last = first] = part.split('-').map(Number);
+    if (!Number.isInteger(first) || !Number.isInteger(last)) continue;
+    for (let core = first!; core <= last!; core += 1) cores.add(core);
+  }
+  return [...cores].sort((a, b) => a - b);
+}
+
+/** Whether the servers get a core of their own (needs taskset and a second allowed core). */
+function pinServers(): boolean {
+  if (process.env.BENCH_PIN === '0' || ALLOWED_CORES.length < 2) return false;
+  try {
+    // The load generator (this process) keeps the rest of the set.
+    const others = ALLOWED_CORES.slice(0, -1).join(',');
+    execFileSync('taskset', ['-pc', others, String(process.pid)], { stdio: 'ignore' });
     return true;
   } catch {
     return false;
@@ -92,6 +120,8 @@ interface Child {
   url: string;
   /** The CPU time the child has used so far, in microseconds. */
   cpu(): Promise<number>;
+  /** Requests answered so far, warm-ups included: a CPU profile's times divide by it. */
+  answered: number;
 }
 
 function startChild(args: string[], nodeFlags: string[], pinned: boolean): Promise<Child> {
@@ -103,7 +133,7 @@ function startChild(args: string[], nodeFlags: string[], pinned: boolean): Promi
     fileURLToPath(import.meta.url),
     ...args,
   ];
-  const [command, ...rest] = pinned ? ['taskset', '-c', String(SERVER_CORE), ...node] : node;
+  const [command, ...rest] = pinned ? ['taskset', '-c', String(SERVER_CORE!), ...node] : node;
   const child = spawn(command!, rest, { stdio: ['pipe', 'pipe', 'inherit'] });
   const waiting: Array<(micros: number) => void> = [];
   const cpu = () =>
@@ -114,7 +144,7 @@ function startChild(args: string[], nodeFlags: string[], pinned: boolean): Promi
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith('READY ')) resolve({ child, url: line.slice(6), cpu });
+      if (line.startsWith('READY ')) resolve({ child, url: line.slice(6), cpu, answered: 0 });
       if (line.startsWith('CPU ')) waiting.shift()?.(Number(line.slice(4)));
     });
   });
@@ -151,6 +181,7 @@ async function load(server: Child, path: string, connections: number, duration =
   const before = await server.cpu();
   const result = await autocannon({ url: server.url + path, connections, duration });
   const used = (await server.cpu()) - before;
+  server.answered += result.requests.total;
   if (result.errors || result.non2xx)
     throw new Error(`${path}: ${result.errors} errors, ${result.non2xx} non-2xx`);
   return {
@@ -170,14 +201,17 @@ function spread(values: number[], digits = 0): string {
 }
 
 async function drive(): Promise<void> {
-  const profile = CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${CPU_PROFILE_DIR}`] : [];
+  // A folder per side: each thread of a process (tsx's loader has one) writes a profile of its
+  // own, named by Node after its process and thread.
+  const profile = (side: string) =>
+    CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${join(CPU_PROFILE_DIR, side)}`] : [];
   const pinned = pinServers();
-  const app = await startChild(['--serve-app'], profile, pinned);
-  const bare = await startChild(['--serve-bare', app.url], [], pinned);
+  const app = await startChild(['--serve-app'], profile('app'), pinned);
+  const bare = await startChild(['--serve-bare', app.url], profile('bare'), pinned);
   try {
     console.log(
       `app server bench: ${ROUNDS} rounds of ${SECONDS} s per side and connection count, loopback; ` +
-        `${pinned ? `servers on core ${SERVER_CORE}` : 'servers unpinned'}; median [lowest-highest]`,
+        `${pinned ? `servers on core ${SERVER_CORE}, load on ${ALLOWED_CORES.slice(0, -1).join(',')}` : 'servers unpinned'}; median [lowest-highest]`,
     );
     for (const { name, path } of CASES) {
       for (const connections of CONNECTIONS) {
@@ -231,6 +265,10 @@ async function drive(): Promise<void> {
     console.log(
       `resolve a local demo page: median ${median(times).toFixed(2)} ms over ${RESOLVE_RUNS} runs`,
     );
+    if (CPU_PROFILE_DIR)
+      console.log(
+        `profiles in ${CPU_PROFILE_DIR}: app answered ${app.answered} load requests, bare ${bare.answered}`,
+      );
   } finally {
     stopChild(app);
     stopChild(bare);
