@@ -15,7 +15,12 @@ export interface Received {
  * by one. The clock stops in that handler, so framing, the socket and the client's own
  * splitting and parsing are all inside it.
  */
-export async function receiveScan(port: number, token: string, expect: number): Promise<Received> {
+export async function receiveScan(
+  port: number,
+  token: string,
+  expect: number,
+  beforeRefresh: () => Promise<void>,
+): Promise<Received> {
   const sockets: WebSocket[] = [];
   const bridge = new Bridge(`ws://127.0.0.1:${port}/bridge`, (address) => {
     const ws = new WebSocket(address, {
@@ -29,6 +34,7 @@ export async function receiveScan(port: number, token: string, expect: number): 
     // launch and the Local tab later. The walker threads start with the service.
     await bridge.call('RNVideoService', 'isSearching');
     await new Promise((r) => setTimeout(r, 300));
+    await beforeRefresh();
     return await new Promise<Received>((resolve, reject) => {
       let count = 0;
       let first = NaN;

@@ -3,17 +3,29 @@
 // is the cold one; later ones run on code the earlier scans warmed. Driven over IPC.
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { createVideoService } from '../src/modules/media/createVideoService.js';
 import { startServer } from '../src/server.js';
 import type { RunningServer } from '../src/server.js';
 import { makeSettings } from '../src/settings.js';
 
 export type HostCommand =
-  { kind: 'start'; tree: string; dataDir: string; ffprobePath: string | null } | { kind: 'stop' };
+  | { kind: 'start'; tree: string; dataDir: string; ffprobePath: string | null }
+  /** Just before the refresh: processor time is counted from here. */
+  | { kind: 'mark' }
+  | { kind: 'stop' };
 
 export type HostReply =
   | { kind: 'started'; port: number; token: string }
-  | { kind: 'stopped'; rssBytes: number; maxRssBytes: number; peakHeapBytes: number }
+  | { kind: 'marked' }
+  | {
+      kind: 'stopped';
+      rssBytes: number;
+      maxRssBytes: number;
+      peakHeapBytes: number;
+      /** Processor time of the whole process (every thread) from the mark to the stop. */
+      cpuMs: number;
+    }
   | { kind: 'failed'; message: string };
 
 let running: RunningServer | null = null;
@@ -22,8 +34,10 @@ let running: RunningServer | null = null;
 // while this runtime runs, shows what the scan itself holds at its peak.
 let peakHeap = 0;
 let sampler: NodeJS.Timeout | null = null;
+let cpuAtStart: NodeJS.CpuUsage | null = null;
+// The heap statistics alone: memoryUsage() reads the RSS from the kernel too, every 5 ms.
 const sampleHeap = () => {
-  peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+  peakHeap = Math.max(peakHeap, v8.getHeapStatistics().used_heap_size);
 };
 
 async function handle(command: HostCommand): Promise<HostReply> {
@@ -55,9 +69,14 @@ async function handle(command: HostCommand): Promise<HostReply> {
     sampler = setInterval(sampleHeap, 5);
     return { kind: 'started', port: running.port, token: running.token };
   }
+  if (command.kind === 'mark') {
+    cpuAtStart = process.cpuUsage();
+    return { kind: 'marked' };
+  }
   if (sampler) clearInterval(sampler);
   sampler = null;
   sampleHeap();
+  const cpu = process.cpuUsage(cpuAtStart ?? undefined);
   await running?.close();
   running = null;
   return {
@@ -65,6 +84,7 @@ async function handle(command: HostCommand): Promise<HostReply> {
     rssBytes: process.memoryUsage().rss,
     maxRssBytes: process.resourceUsage().maxRSS * 1024,
     peakHeapBytes: peakHeap,
+    cpuMs: (cpu.user + cpu.system) / 1000,
   };
 }
 

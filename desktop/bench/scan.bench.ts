@@ -5,6 +5,8 @@
 // process. The machine is shared and noisy, so every figure is a ratio to `find` over the
 // same tree, run just before it, repeated, with the spread.
 // Run: node --import tsx desktop/bench/scan.bench.ts
+// SCAN_BENCH_FILES=10000 runs only the trees of those sizes (comma-separated);
+// SCAN_BENCH_PROF=DIR writes CPU profiles of the runtime processes there (--cpu-prof).
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,12 +24,18 @@ import { startRuntimeHost } from './startRuntimeHost.js';
 
 const run = promisify(execFile);
 
-/** Per tree size: fresh runtime processes (each one cold scan), then warm scans in each. */
-const PLAN = [
+/**
+ * Per tree size: host processes, and in each, runtimes one after another, each the first scan of
+ * a new runtime (its own walker and writer threads, an empty data folder): the host's first runs
+ * on cold code, the later ones on the code their predecessors warmed in that process.
+ */
+const ALL_PLANS = [
   { files: 1_000, hosts: 3, warmPerHost: 4 },
   { files: 10_000, hosts: 3, warmPerHost: 4 },
   { files: 100_000, hosts: 2, warmPerHost: 2 },
 ];
+const only = process.env.SCAN_BENCH_FILES?.split(',').map(Number);
+const PLAN = only ? ALL_PLANS.filter((p) => only.includes(p.files)) : ALL_PLANS;
 const IN_PROCESS_ROUNDS = 6;
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
@@ -84,8 +92,8 @@ function timeServiceScan(service: BridgeModule, expectPublished: number): Promis
 }
 
 interface ThroughRuntime {
-  cold: Array<Paired & Received>;
-  warm: Array<Paired & Received>;
+  cold: Array<Paired & Received & { cpuMs: number }>;
+  warm: Array<Paired & Received & { cpuMs: number }>;
   maxRss: number;
   /** The largest JavaScript heap seen during one runtime's scans. */
   peakHeap: number;
@@ -109,13 +117,17 @@ async function throughRuntime(
         const started = await host.request({ kind: 'start', tree, dataDir, ffprobePath });
         if (started.kind !== 'started') throw new Error('runtime did not start');
         const find = await timeFind([tree]);
-        const received = await receiveScan(started.port, started.token, files);
+        const received = await receiveScan(started.port, started.token, files, async () => {
+          await host.request({ kind: 'mark' });
+        });
         const stopped = await host.request({ kind: 'stop' });
+        let cpuMs = NaN;
         if (stopped.kind === 'stopped') {
           out.maxRss = Math.max(out.maxRss, stopped.maxRssBytes);
           out.peakHeap = Math.max(out.peakHeap, stopped.peakHeapBytes);
+          cpuMs = stopped.cpuMs;
         }
-        (i === 0 ? out.cold : out.warm).push({ find, scan: received.all, ...received });
+        (i === 0 ? out.cold : out.warm).push({ find, scan: received.all, ...received, cpuMs });
         fs.rmSync(dataDir, { recursive: true, force: true });
       }
     } finally {
@@ -220,13 +232,16 @@ async function main() {
       const warm = rt.warm.map((p) => p.all);
       // prettier-ignore
       const rows: Array<[string, string]> = [
-        ['find (names only), before each warm scan', spread(rt.warm.map((p) => p.find), ms)],
-        ['received by the app, warm runtime', spread(warm, ms)],
+        ['find (names only), before each scan in a warm process', spread(rt.warm.map((p) => p.find), ms)],
+        ['received by the app, new runtime in a warm process', spread(warm, ms)],
         ['  ratio to find (target <= 2)', spread(ratios(rt.warm), ratio)],
-        ['received by the app, first scan of a fresh runtime', spread(rt.cold.map((p) => p.all), ms)],
+        ['received by the app, first runtime of a fresh process', spread(rt.cold.map((p) => p.all), ms)],
         ['  ratio to find', spread(ratios(rt.cold), ratio)],
-        ['received per file, warm', `${((median(warm) / plan.files) * 1000).toFixed(1)} µs`],
-        ['first event received, warm', spread(rt.warm.map((p) => p.first), ms)],
+        ['received per file, warm process', `${((median(warm) / plan.files) * 1000).toFixed(1)} µs`],
+        ['first event received, warm process', spread(rt.warm.map((p) => p.first), ms)],
+        // Every thread of the runtime's process, from just before the refresh to the stop right
+        // after the last event arrived: the walk, the table, the bridge, any probes begun.
+        ['runtime processor time per scan, warm process, all threads', spread(rt.warm.map((p) => p.cpuMs), ms)],
         ['runtime process peak RSS', mib(rt.maxRss)],
         ['runtime JavaScript heap, peak during a scan', mib(rt.peakHeap)],
       ];

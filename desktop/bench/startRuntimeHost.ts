@@ -10,7 +10,19 @@ export interface RuntimeHost {
 /** A fresh process for runtimes (see runtimeHost.ts); one command at a time. */
 export function startRuntimeHost(): RuntimeHost {
   const child = fork(fileURLToPath(new URL('./runtimeHost.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.SCAN_BENCH_PROF
+        ? [
+            '--cpu-prof',
+            '--cpu-prof-interval',
+            '200',
+            '--cpu-prof-dir',
+            process.env.SCAN_BENCH_PROF,
+          ]
+        : []),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return {

@@ -70,6 +70,16 @@ describe('event batches', () => {
     expect(() => eventBatchPart(ev({ n: 1n }))).toThrow();
   });
 
+  it('reads a run of one kind, and a last header without its text as a message of its own', () => {
+    const run = ['a', 'b', 'c'].map((name) => ev({ videoMedia: name }));
+    const parts = run.map(eventBatchPart);
+    const [header] = textEventPart(run[0]!)!;
+    expect(readBridgeMessages(wire(joinEventBatch([...parts, header])))).toEqual([
+      ...run,
+      JSON.parse(header),
+    ]);
+  });
+
   it('gives each kind of event its own header when kinds alternate', () => {
     // Names that differ only in where the parts of a key would meet.
     const events: BridgeEvent[] = [

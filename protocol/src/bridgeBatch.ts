@@ -91,8 +91,20 @@ export function readBridgeMessages(text: string): unknown[] {
   if (!text.includes(BREAK)) return parsedOrNone(text);
   const lines = text.split(BREAK);
   const out: unknown[] = [];
+  // A batch is mostly a run of events of one kind: their header is read once.
+  let headerLine: string | undefined;
+  let header = { module: undefined as unknown, event: undefined as unknown, field: '' };
   for (let i = 0; i < lines.length; i++) {
-    const [message] = parsedOrNone(lines[i]!);
+    const line = lines[i]!;
+    if (line === headerLine && i + 1 < lines.length) {
+      out.push({
+        module: header.module,
+        event: header.event,
+        payload: { [header.field]: lines[++i] },
+      });
+      continue;
+    }
+    const [message] = parsedOrNone(line);
     if (message === undefined) continue;
     if (typeof message !== 'object' || message === null) {
       out.push(message);
@@ -100,6 +112,8 @@ export function readBridgeMessages(text: string): unknown[] {
     }
     const { module, event, text: field, payload } = message as Record<string, unknown>;
     if (typeof field === 'string' && payload === undefined && i + 1 < lines.length) {
+      headerLine = line;
+      header = { module, event, field };
       out.push({ module, event, payload: { [field]: lines[++i] } });
     } else {
       out.push(message);

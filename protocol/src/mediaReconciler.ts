@@ -33,6 +33,10 @@ export interface MediaReconciler {
   unseen(): number[];
 }
 
+// Shared: a first scan answers "new" ten thousand times.
+const NEW: Sighting = Object.freeze({ kind: 'new' });
+const REPEAT: Sighting = Object.freeze({ kind: 'repeat' });
+
 /**
  * `byPath`: full path → stored video, read once before the scan; `duplicates`: rows that
  * name a path another row already names (they are always gone).
@@ -47,11 +51,11 @@ export function createMediaReconciler(
     see(fullPath, hashValue) {
       const known = byPath.get(fullPath);
       if (!known) {
-        if (newPaths.has(fullPath)) return { kind: 'repeat' };
+        const before = newPaths.size;
         newPaths.add(fullPath);
-        return { kind: 'new' };
+        return newPaths.size === before ? REPEAT : NEW;
       }
-      if (seen.has(known.id)) return { kind: 'repeat' };
+      if (seen.has(known.id)) return REPEAT;
       seen.add(known.id);
       return known.hashValue === hashValue
         ? { kind: 'unchanged', id: known.id }

@@ -41,6 +41,7 @@ export interface Pacing {
  * nothing while the runtime holds only this much for it.
  */
 const DEFAULT_PACING: Pacing = { lowBytes: 2 * 2 ** 20, maxWaitMs: 1000 };
+const RECHECK_MS = 5;
 
 /**
  * A first scan of 100,000 videos outruns a page and leaves about 25 MB unsent at its peak; the
@@ -86,26 +87,30 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
   const sockets = new WeakMap<WebSocket, Duplex>();
 
   const pacing: Pacing = { ...DEFAULT_PACING, ...options.pacing };
-  const waiters = new Set<() => void>();
-  const behind = (): boolean => {
-    for (const queue of queues.values()) if (queue.unsentBytes > pacing.lowBytes) return true;
+  /** Each waiter with the low mark it waits for. */
+  const waiters = new Map<() => void, number>();
+  const behind = (lowBytes: number): boolean => {
+    for (const queue of queues.values()) if (queue.unsentBytes > lowBytes) return true;
     return false;
   };
   // Checked whenever a connection's buffer empties or a connection goes.
   const wake = (): void => {
-    if (waiters.size === 0 || behind()) return;
-    for (const done of [...waiters]) done();
+    for (const [done, lowBytes] of [...waiters]) if (!behind(lowBytes)) done();
   };
-  const drained = (): Promise<void> | null => {
-    if (!behind()) return null;
+  const drained = (lowBytes = pacing.lowBytes): Promise<void> | null => {
+    if (!behind(lowBytes)) return null;
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
+        clearInterval(recheck);
         waiters.delete(done);
         resolve();
       };
       const timer = setTimeout(done, pacing.maxWaitMs);
-      waiters.add(done);
+      // A message below the socket's high-water mark that leaves later ends with no 'drain',
+      // so a low mark under a message's size is checked now and then as well.
+      const recheck = setInterval(() => !behind(lowBytes) && done(), RECHECK_MS);
+      waiters.set(done, lowBytes);
     });
   };
   const stopPacing = options.hub.setDrained(drained);
@@ -216,7 +221,7 @@ export function attachBridge(server: Server, options: BridgeServerOptions): Brid
     close() {
       unsubscribe();
       stopPacing();
-      for (const done of [...waiters]) done();
+      for (const done of [...waiters.keys()]) done();
       server.off('upgrade', onUpgrade);
       queues.clear();
       for (const ws of wss.clients) ws.terminate();

@@ -6,10 +6,10 @@ type Listener = (event: BridgeEvent) => void;
 /** Carries module events to whoever delivers them (the bridge's open connections). */
 export class EventHub {
   private readonly listeners = new Set<Listener>();
-  private drainedBy: () => Promise<void> | null = () => null;
+  private drainedBy: (lowBytes?: number) => Promise<void> | null = () => null;
 
   /** How to wait for the events sent so far to be taken; set by the bridge. */
-  setDrained(drained: () => Promise<void> | null): () => void {
+  setDrained(drained: (lowBytes?: number) => Promise<void> | null): () => void {
     this.drainedBy = drained;
     return () => {
       if (this.drainedBy === drained) this.drainedBy = () => null;
@@ -29,7 +29,7 @@ export class EventHub {
   contextFor(module: string): BridgeContext {
     return {
       emit: (event, payload) => this.emit(module, event, payload),
-      drained: () => this.drainedBy(),
+      drained: (lowBytes) => this.drainedBy(lowBytes),
     };
   }
 }

@@ -63,8 +63,21 @@ describe('EventQueue', () => {
     const record = (n: number, name: string) => JSON.stringify({ n, name });
     // Each part: a JSON line, or a header with its text.
     type Part = [string] | [string, string];
+    const other = JSON.stringify({ module: 'M', event: 'f', text: 'videoMedia' });
     const cases: Array<{ name: string; parts: Part[] }> = [
       { name: 'one line', parts: [[record(0, 'a')]] },
+      {
+        // A header that repeats is copied as bytes; the run it belongs to may end at any part.
+        name: 'runs of one header, another, a record equal to a header, and the first again',
+        parts: [
+          ...Array.from({ length: 6 }, (_, i): Part => [header, record(i, 'run')]),
+          ...Array.from({ length: 4 }, (_, i): Part => [other, record(i, 'été')]),
+          [header, other],
+          [other, header],
+          [header],
+          ...Array.from({ length: 5 }, (_, i): Part => [header, record(i, 'again')]),
+        ],
+      },
       {
         name: 'headers and texts with non-ASCII, astral and separator characters',
         parts: Array.from({ length: 40 }, (_, i): Part => [
@@ -160,7 +173,9 @@ describe('a page that reads slowly', () => {
       parseCookie: () => ({}),
       port: () => port,
       log: { warn: (obj) => warnings.push(obj) },
-      queueLimits: { maxPendingBytes: 2 * 2 ** 20 },
+      // Room for the reader, which shares this event loop with the flood: at 2 MiB a busy
+      // machine left it behind by that much now and then, and it was dropped too.
+      queueLimits: { maxPendingBytes: 8 * 2 ** 20 },
     });
     const open = async () => {
       const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge?token=secret`, {
@@ -258,6 +273,18 @@ describe('pacing a module to the pages', () => {
     await wait;
     expect(ctx.drained!()).toBeNull();
     expect(bridge!.size).toBe(1);
+  });
+
+  it('with a low mark of nothing, waits until every event has left, and no longer', async () => {
+    const { ctx } = await start({ lowBytes: 256 * 1024, maxWaitMs: 60_000 });
+    expect(ctx.drained!(0)).toBeNull();
+    // Far below the socket's high-water mark: written out with no 'drain' event after it.
+    ctx.emit('e', { videoMedia: 'one small event' });
+    expect(ctx.drained!()).toBeNull();
+    const wait = ctx.drained!(0);
+    expect(wait).not.toBeNull();
+    await wait;
+    expect(ctx.drained!(0)).toBeNull();
   });
 
   it('stops waiting for a page that has stopped reading', async () => {

@@ -42,6 +42,8 @@ export class EventQueue {
   private dropped = false;
   /** Reused for encoding; each message leaves as a copy of its exact size. */
   private scratch: Buffer | null = null;
+  /** A line that keeps coming back (a run of events' shared header), and its bytes. */
+  private repeated: { line: string; bytes: Buffer } | null = null;
 
   constructor(
     private readonly socket: QueueSocket,
@@ -122,11 +124,24 @@ export class EventQueue {
       this.scratch = Buffer.allocUnsafe(Math.max(most, 3 * this.limits.maxMessageChars));
     }
     const scratch = this.scratch;
+    let repeated = this.repeated;
     let at = 0;
     for (let i = start; i < end; i++) {
       if (i > start) scratch[at++] = NEWLINE;
-      at += scratch.write(lines[i]!, at);
+      const line = lines[i]!;
+      if (line === repeated?.line) {
+        // Copied, not encoded again: a scan's events of one kind all share their header.
+        scratch.set(repeated.bytes, at);
+        at += repeated.bytes.length;
+        continue;
+      }
+      const n = scratch.write(line, at);
+      if (i >= start + 2 && n <= MAX_REPEATED_BYTES && line === lines[i - 2]) {
+        repeated = { line, bytes: Buffer.from(scratch.subarray(at, at + n)) };
+      }
+      at += n;
     }
+    this.repeated = repeated;
     socket.sendUtf8(Buffer.from(scratch.subarray(0, at)));
     // One part far bigger than a message would keep its scratch forever.
     if (scratch.length > 4 * 3 * this.limits.maxMessageChars) this.scratch = null;
@@ -134,3 +149,4 @@ export class EventQueue {
 }
 
 const NEWLINE = 0x0a;
+const MAX_REPEATED_BYTES = 512;

@@ -15,10 +15,10 @@ export interface BridgeContext {
   emit(event: string, payload: unknown): void;
   /**
    * Null when no page is behind (or there is no bridge); otherwise resolves once the pages have
-   * read what they were sent, down to a low mark. A module that emits a great many events
-   * waits for it now and then, so what waits to be sent stays small.
+   * read what they were sent, down to a low mark (the bridge's own, or `lowBytes`). A module that
+   * emits a great many events waits for it now and then, so what waits to be sent stays small.
    */
-  drained?(): Promise<void> | null;
+  drained?(lowBytes?: number): Promise<void> | null;
 }
 
 // Declared as a method so that a module written against the shared map, whose methods take
@@ -37,7 +37,7 @@ export interface BridgeModule {
 /** The context of module M: only its own events, each with its payload. */
 export interface ModuleContext<M extends BridgeModuleName> {
   emit(...event: BridgeEventArgs<M>): void;
-  drained?(): Promise<void> | null;
+  drained?(lowBytes?: number): Promise<void> | null;
 }
 
 /**

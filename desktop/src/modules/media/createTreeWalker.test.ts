@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTreeWalker } from './createTreeWalker.js';
 import type { FoundFile, TreeWalker } from './createTreeWalker.js';
 import { fileHash } from './fileHash.js';
+import { mediaRecordJson } from './mediaRecord.js';
 import { isVideoFileName } from '@tavrin/protocol/videoExtensions';
 
 let root: string;
@@ -34,6 +35,8 @@ beforeAll(() => {
   put('stream/segment000.ts', false);
   put('stream/Segment001.TS', false);
   put('recordings/match.ts', true);
+  // What JSON must escape, and what it must not.
+  put('odd "quoted" \\ folder/été – "1".mp4', true);
   fs.mkdirSync(outside);
   fs.writeFileSync(path.join(outside, 'away.mp4'), 'x');
   // Followed: their targets are inside the root and not walked otherwise.
@@ -77,6 +80,11 @@ describe('createTreeWalker', () => {
         const full = path.join(f.parentPath, f.name);
         expect(isVideoFileName(full)).toBe(true);
         expect(f.hashValue).toBe(fileHash(full, f.size, f.mtimeMs));
+        // The walker writes the new record itself; only a linked file is left to the caller.
+        if (f.name === 'file link.mp4') continue;
+        const row = { ...f, id: 7, thumbnailPath: null, duration: 0, fileSize: f.size };
+        const json = `{"id":7${f.recordHead}${f.recordFolder}${f.recordTail}`;
+        expect(json).toBe(mediaRecordJson(row));
       }
     },
   );

@@ -15,6 +15,14 @@ export interface FoundFile {
   mtimeMs: number;
   /** The media record's hashValue for this version of the file. */
   hashValue: string;
+  /**
+   * The record's JSON while the file is new (no thumbnail, duration 0), when the walker wrote it,
+   * in pieces around the id and the folder: `{"id":` + id + recordHead + recordFolder +
+   * recordTail. recordFolder is one string for all the files of a folder.
+   */
+  recordHead?: string;
+  recordFolder?: string;
+  recordTail?: string;
 }
 
 export interface WalkOptions {
@@ -266,16 +274,20 @@ function runRound(
 function unpack(flat: Array<string | number>): FoundFile[] {
   const files: FoundFile[] = [];
   let i = 0;
-  while (i + 1 < flat.length) {
+  while (i + 2 < flat.length) {
     const parentPath = flat[i] as string;
-    const end = i + 2 + 4 * (flat[i + 1] as number);
-    for (i += 2; i + 3 < end && i + 3 < flat.length; i += 4) {
+    const recordFolder = flat[i + 2] as string;
+    const end = i + 3 + 6 * (flat[i + 1] as number);
+    for (i += 3; i + 5 < end && i + 5 < flat.length; i += 6) {
       files.push({
         parentPath,
         name: flat[i] as string,
         size: flat[i + 1] as number,
         mtimeMs: flat[i + 2] as number,
         hashValue: flat[i + 3] as string,
+        recordHead: flat[i + 4] as string,
+        recordFolder,
+        recordTail: flat[i + 5] as string,
       });
     }
     i = end;

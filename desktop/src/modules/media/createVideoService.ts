@@ -42,7 +42,10 @@ export function createVideoService(options: VideoServiceOptions): BridgeModule {
         return null;
       },
       startRefreshVideos(_args, ctx) {
-        scanner.start((...event) => ctx.emit(...event), ctx.drained && (() => ctx.drained!()));
+        scanner.start(
+          (...event) => ctx.emit(...event),
+          ctx.drained && ((lowBytes) => ctx.drained!(lowBytes)),
+        );
         return null;
       },
       stopRefreshVideos() {

@@ -38,6 +38,8 @@ export interface NewMedia {
    * string, so a scan's own set of new paths and the index share one copy of each path.
    */
   fullPath?: string;
+  /** The walker's JSON of the new record, in pieces (see FoundFile); the table ignores them. */
+  record?: { head: string; folder: string; tail: string };
 }
 
 export interface ChangedMedia {

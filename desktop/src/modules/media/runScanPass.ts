@@ -29,9 +29,14 @@ export interface ScanPassDeps {
 }
 
 type Found = { kind: 'new'; media: NewMedia } | ({ kind: 'changed' } & ChangedMedia);
-type Stored = Awaited<ReturnType<MediaTable['store']>>;
+/** What was stored, with the new files in the order of their rows. */
+type Stored = Awaited<ReturnType<MediaTable['store']>> & { found: readonly NewMedia[] };
 
-function untilAborted(wait: Promise<void> | null, signal: AbortSignal): Promise<void> | null {
+/** `wait`, or less: a stopped scan does not wait. */
+export function untilAborted(
+  wait: Promise<void> | null,
+  signal: AbortSignal,
+): Promise<void> | null {
   if (!wait || signal.aborted) return null;
   return new Promise((resolve) => {
     const done = () => {
@@ -74,13 +79,18 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
           if (item.kind === 'new') added.push(item.media);
           else changed.push(item);
         }
-        return table.store(added, changed);
+        return table.store(added, changed).then((stored) => ({ ...stored, found: added }));
       },
       publish(stored) {
-        for (const row of stored.added) {
+        const { found } = stored;
+        for (const [i, row] of stored.added.entries()) {
           // The index now holds it too; it must not count as unseen at the end.
           reconciler!.stored(row.id);
-          emit('onPublishVideoMedia', readyText('videoMedia', mediaRecordJson(row)));
+          const ready = found[i]!.record;
+          const json = ready
+            ? `{"id":${row.id}${ready.head}${ready.folder}${ready.tail}`
+            : mediaRecordJson(row);
+          emit('onPublishVideoMedia', readyText('videoMedia', json));
         }
         for (const { row, oldThumbnail } of stored.changed) {
           deps.dropThumbnail(oldThumbnail);
@@ -114,14 +124,21 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   const sighted = (files: FoundFile[]) => {
     if (storeFailure) return;
     for (const f of files) {
-      const { hashValue } = f;
+      const { hashValue, recordHead, recordFolder, recordTail } = f;
       const fullPath = joinPath(f.parentPath, f.name);
       const sighting = reconciler!.see(fullPath, hashValue);
       if (sighting.kind === 'new') {
-        batcher.add({
-          kind: 'new',
-          media: { parentPath: f.parentPath, name: f.name, hashValue, fileSize: f.size, fullPath },
-        });
+        const media: NewMedia = {
+          parentPath: f.parentPath,
+          name: f.name,
+          hashValue,
+          fileSize: f.size,
+          fullPath,
+        };
+        if (recordHead !== undefined && recordFolder !== undefined && recordTail !== undefined) {
+          media.record = { head: recordHead, folder: recordFolder, tail: recordTail };
+        }
+        batcher.add({ kind: 'new', media });
       } else if (sighting.kind === 'changed') {
         batcher.add({ kind: 'changed', id: sighting.id, hashValue, fileSize: f.size });
       }

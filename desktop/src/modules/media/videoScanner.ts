@@ -9,7 +9,7 @@ import type { MediaRow, MediaTable, ProbeOutcome } from './mediaTable.js';
 import { probeDuration } from './probeDuration.js';
 import { createProbeQueue } from './probeQueue.js';
 import type { ProbeJob } from './probeQueue.js';
-import { runScanPass } from './runScanPass.js';
+import { runScanPass, untilAborted } from './runScanPass.js';
 import type { Emit } from './runScanPass.js';
 import { isInside } from '@tavrin/file-serving/isInside';
 
@@ -44,7 +44,7 @@ interface Outcome extends ProbeOutcome {
  */
 export class VideoScanner {
   private emit: Emit | null = null;
-  private drained: (() => Promise<void> | null) | undefined;
+  private drained: ((lowBytes?: number) => Promise<void> | null) | undefined;
   private session: Promise<void> | null = null;
   private abort: AbortController | null = null;
   private walkRequested = false;
@@ -63,8 +63,11 @@ export class VideoScanner {
     return this.session !== null;
   }
 
-  /** `drained`: resolves when the pages have read what was sent (the bridge's pace). */
-  start(emit: Emit, drained?: () => Promise<void> | null): void {
+  /**
+   * `drained`: resolves when the pages have read what was sent, down to the bridge's low mark or
+   * to `lowBytes` (the bridge's pace).
+   */
+  start(emit: Emit, drained?: (lowBytes?: number) => Promise<void> | null): void {
     if (this.closed) return;
     this.emit = emit;
     this.drained = drained;
@@ -140,6 +143,9 @@ export class VideoScanner {
             enqueue: (job) => queue.add(job),
             dropThumbnail: (p) => this.dropThumbnail(p),
           });
+          // The probes' processes would compete with the pages for the processor while the
+          // list is still on its way to them: they start once it has left.
+          await untilAborted(this.drained?.(0) ?? null, signal);
           queue.start();
           continue;
         }

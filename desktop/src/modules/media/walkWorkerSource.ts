@@ -11,12 +11,17 @@
  * Request: { jobs: [shownPath, realPath][], stopAt: string[], eager: boolean } — folders to
  * walk; real folders that are walked as jobs of their own and must not be entered from above;
  * whether to send the first folder's videos at once (the walk's very first job).
- * Replies: { files: [parentPath, count, then count × (name, size, mtimeMs, hashValue), ...] } in
- *          batches, one group per folder: its path is cloned once, not once per file;
+ * Replies: { files: [parentPath, count, folderJson, then count × (name, size, mtimeMs,
+ *          hashValue, recordHead, recordTail), ...] } in batches, one group per folder: its path
+ *          is cloned once, not once per file;
  *          { donate: jobs } — half of what is left, when another worker waits for work;
  *          { idle: true, walked, links, unreadable } — done with everything it was given.
  * hashValue is the media record's: a SHA-1 of path, size and mtime, a fingerprint of where the
  * file is and which version of it we saw (hashing content would read every video every scan).
+ * The media record of a new file, as mediaRecordJson writes it for a row not probed yet (no
+ * thumbnail, duration 0), is `{"id":` + id + recordHead + folderJson + recordTail: written here,
+ * where the work is spread over the walkers, not once per file on the main thread; the folder's
+ * part once per folder, as the path, for the memory a first scan's backlog holds.
  * Hidden entries (leading ".") are skipped, and so are .ts segments in a folder holding an
  * .m3u8 playlist. Symlinks, and entries of unknown type, are returned
  * as links for the coordinator to judge. A folder that is gone (ENOENT/ENOTDIR) is simply
@@ -74,8 +79,10 @@ parentPort.on('message', ({ jobs, stopAt, eager }) => {
       continue;
     }
     walked.push(real);
+    // The app joins folder and name with "/", so the file system root becomes "".
+    const folderJson = JSON.stringify(shown.endsWith('/') ? shown.replace(/\/+$/, '') : shown);
     const groupAt = batch.length;
-    batch.push(shown, 0);
+    batch.push(shown, 0, folderJson);
     // MPEG-TS files beside an HLS playlist are its segments, not videos of their own.
     const segmentsHere = entries.some((e) => e.isFile() && /\.m3u8$/i.test(e.name));
     for (const entry of entries) {
@@ -91,7 +98,9 @@ parentPort.on('message', ({ jobs, stopAt, eager }) => {
         const st = statFile(full);
         if (st) {
           const hash = crypto.hash('sha1', full + '\0' + st.size + '\0' + st.mtimeMs, 'hex');
-          batch.push(name, st.size, st.mtimeMs, hash);
+          const head = ',"name":' + JSON.stringify(name) + ',"duration":0,"parentPath":';
+          const tail = ',"hashValue":"' + hash + '","fileSize":' + JSON.stringify(st.size) + '}';
+          batch.push(name, st.size, st.mtimeMs, hash, head, tail);
           batch[groupAt + 1]++;
         }
       } else if (entry.isSymbolicLink() || !knownType(entry)) {
@@ -101,7 +110,7 @@ parentPort.on('message', ({ jobs, stopAt, eager }) => {
     if (batch[groupAt + 1] === 0) batch.length = groupAt;
     // The first batch goes out after the first folder with videos, so they show up early; then
     // batches of about 500 files let the main thread store and publish while the walk goes on.
-    if (batch.length >= (sent === 0 ? 1 : 2000)) flush();
+    if (batch.length >= (sent === 0 ? 1 : 3000)) flush();
     // The bottom of the stack holds the shallowest folders, so the larger share of the work.
     if (stack.length >= 2 && Atomics.load(hungry, 0) > 0) {
       Atomics.sub(hungry, 0, 1);
