@@ -61,7 +61,8 @@ export function filesRoute(
         return reply.send();
       }
       // Sent by hand, not by reply.send: the answer's headers are set while the first read
-      // is still in flight, then go out with that chunk in one write.
+      // is still in flight, then go out with that chunk in one write. So a file answer passes
+      // no onSend or onResponse hook: one added later must not count on seeing it.
       reply.hijack();
       sendBody(reply.raw, reply.statusCode, reply.getHeaders(), body, (err) =>
         request.log.error(err),
