@@ -102,6 +102,28 @@ function spread(values: number[], digits = 2): string {
   return `${fmt(median(sorted), digits)} (${fmt(sorted[0]!, digits)}–${fmt(sorted.at(-1)!, digits)})`;
 }
 
+/**
+ * One line per server: its samples' spread, and for the others our samples divided by theirs,
+ * pair by pair (the samples of one turn were taken side by side).
+ */
+function printAgainstOurs(
+  contenders: readonly { name: string }[],
+  samples: Map<string, number[]>,
+  unit: string,
+  { indent = 2, digits = 2 } = {},
+): void {
+  const ours = samples.get('lan-server')!;
+  for (const c of contenders) {
+    const theirs = samples.get(c.name)!;
+    const ratio =
+      c.name === 'lan-server'
+        ? ''
+        : `   lan-server/this ${spread(ours.map((v, i) => v / theirs[i]!))}`;
+    const name = c.name.padEnd(38 - indent);
+    console.log(`${' '.repeat(indent)}${name} ${spread(theirs, digits)} ${unit}${ratio}`);
+  }
+}
+
 async function freePort(): Promise<number> {
   const server = net.createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -327,25 +349,9 @@ async function streaming(): Promise<void> {
   console.log(
     `\n1 GB over loopback (${hasCurl ? 'curl' : 'node http'} client, ${RUNS} interleaved runs)`,
   );
-  const ourSpeeds = speeds.get('lan-server')!;
-  for (const c of contenders) {
-    const theirs = speeds.get(c.name)!;
-    const ratio =
-      c.name === 'lan-server'
-        ? ''
-        : `   lan-server/this ${spread(ourSpeeds.map((v, i) => v / theirs[i]!))}`;
-    console.log(`  ${c.name.padEnd(36)} ${spread(theirs)} GB/s${ratio}`);
-  }
+  printAgainstOurs(contenders, speeds, 'GB/s');
   console.log('server CPU seconds per GB, same runs (what a loaded machine moves far less)');
-  const ourCpu = cpu.get('lan-server')!;
-  for (const c of contenders) {
-    const theirs = cpu.get(c.name)!;
-    const ratio =
-      c.name === 'lan-server'
-        ? ''
-        : `   lan-server/this ${spread(ourCpu.map((v, i) => v / theirs[i]!))}`;
-    console.log(`  ${c.name.padEnd(36)} ${spread(theirs)} s${ratio}`);
-  }
+  printAgainstOurs(contenders, cpu, 's');
   console.log(
     `\nfirst byte of a 1 MB Range in the middle (${TTFB_SAMPLES} interleaved samples, after ${TTFB_WARMUP} requests to each server)`,
   );
@@ -358,15 +364,7 @@ async function streaming(): Promise<void> {
   for (const [title, samples] of figures) {
     if (samples.get('lan-server')!.length === 0) continue;
     console.log(`  ${title}`);
-    const ours = samples.get('lan-server')!;
-    for (const c of contenders) {
-      const theirs = samples.get(c.name)!;
-      const ratio =
-        c.name === 'lan-server'
-          ? ''
-          : `   lan-server/this ${spread(ours.map((v, i) => v / theirs[i]!))}`;
-      console.log(`    ${c.name.padEnd(34)} ${spread(theirs, 3)} ms${ratio}`);
-    }
+    printAgainstOurs(contenders, samples, 'ms', { indent: 4, digits: 3 });
   }
   for (const c of contenders) if (c.child) await stop(c.child);
   fs.rmSync(path.join(bigDir, 'big.mp4'));
