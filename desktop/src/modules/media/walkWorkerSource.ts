@@ -54,7 +54,36 @@ const statFile = (p) => {
   }
 };
 
+// One file's entry in a batch: name, size, mtimeMs, hashValue, recordHead, recordTail.
+const addFile = (batch, full, name) => {
+  const st = statFile(full);
+  if (!st) return false;
+  const hash = crypto.hash('sha1', full + '\0' + st.size + '\0' + st.mtimeMs, 'hex');
+  const head = ',"name":' + JSON.stringify(name) + ',"duration":0,"parentPath":';
+  const tail = ',"hashValue":"' + hash + '","fileSize":' + JSON.stringify(st.size) + '}';
+  batch.push(name, st.size, st.mtimeMs, hash, head, tail);
+  return true;
+};
+
+// A new thread's code is cold: its first thousands of files would run interpreted while the
+// compiler works on statSync's and the hash's code, once per thread, on the same cores as the
+// walk. While the thread waits for its first walk it runs the per-file code on a file that
+// surely exists, in slices, and stops as soon as a walk comes.
+const WARM_SLICES = 10;
+const WARM_FILES_PER_SLICE = 200;
+let warmSlices = WARM_SLICES;
+const warmUp = () => {
+  if (warmSlices <= 0) return;
+  warmSlices--;
+  const scratch = [];
+  const name = path.basename(process.execPath);
+  for (let i = 0; i < WARM_FILES_PER_SLICE; i++) addFile(scratch, process.execPath, name);
+  setImmediate(warmUp);
+};
+setImmediate(warmUp);
+
 parentPort.on('message', ({ jobs, stopAt, eager }) => {
+  warmSlices = 0;
   const stop = new Set(stopAt);
   const stack = jobs.slice();
   const walked = [];
@@ -94,15 +123,7 @@ parentPort.on('message', ({ jobs, stopAt, eager }) => {
         if (!stop.has(realChild)) stack.push([join(shown, name), realChild]);
       } else if (entry.isFile()) {
         if (!wanted(name)) continue;
-        const full = join(shown, name);
-        const st = statFile(full);
-        if (st) {
-          const hash = crypto.hash('sha1', full + '\0' + st.size + '\0' + st.mtimeMs, 'hex');
-          const head = ',"name":' + JSON.stringify(name) + ',"duration":0,"parentPath":';
-          const tail = ',"hashValue":"' + hash + '","fileSize":' + JSON.stringify(st.size) + '}';
-          batch.push(name, st.size, st.mtimeMs, hash, head, tail);
-          batch[groupAt + 1]++;
-        }
+        if (addFile(batch, join(shown, name), name)) batch[groupAt + 1]++;
       } else if (entry.isSymbolicLink() || !knownType(entry)) {
         links.push(join(shown, name));
       }
