@@ -20,7 +20,7 @@ import zlib from 'node:zlib';
 import { metadataKey } from '../src/library/metadataKey.js';
 
 const GB = 1024 ** 3;
-const RUNS = 7;
+const RUNS = 11;
 const TTFB_SAMPLES = 100;
 /** Fresh-connection requests each server gets before the first-byte samples, so that both
  * Node servers run their request path compiled, as one that has served a while does. */
@@ -39,6 +39,36 @@ fs.chmodSync(work, 0o755);
 const children: ChildProcess[] = [];
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The cores this bench may use, split so that every server gets the same ones and the client
+ * its own (the last): a client sharing a core with the server it measures takes turns with
+ * it, and the scheduler makes that a different share on every run. Linux with taskset only,
+ * and with three cores or more; otherwise nothing is pinned.
+ */
+function placement(): { servers: string; client: string } | null {
+  if (spawnSync('taskset', ['--version']).status !== 0) return null;
+  let allowed: string;
+  try {
+    allowed = /Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))![1]!;
+  } catch {
+    return null;
+  }
+  const cores = allowed.split(',').flatMap((part) => {
+    const [from, to = from] = part.split('-').map(Number) as [number, number?];
+    return Array.from({ length: to! - from + 1 }, (_, i) => from + i);
+  });
+  if (cores.length < 3) return null;
+  return { servers: cores.slice(0, -1).join(','), client: String(cores.at(-1)) };
+}
+const cores = placement();
+// The bench's own Node client (first byte, /list) goes on the client's core too.
+if (cores) spawnSync('taskset', ['-a', '-p', '-c', cores.client, String(process.pid)]);
+
+/** `command args` on `which` cores, when the bench pins anything. */
+function pinned(which: 'servers' | 'client', command: string, args: string[]): [string, string[]] {
+  return cores ? ['taskset', ['-c', cores[which], command, ...args]] : [command, args];
+}
+
 /** Our server as its own process, as nginx is: the bench's client work must not share its loop. */
 async function startOurs(
   folder: string,
@@ -46,8 +76,7 @@ async function startOurs(
   cacheDir = fs.mkdtempSync(path.join(work, 'cache-')),
 ) {
   const child = spawn(
-    process.execPath,
-    [
+    ...pinned('servers', process.execPath, [
       '--import',
       'tsx',
       'src/cli.ts',
@@ -59,7 +88,7 @@ async function startOurs(
       '--cache-dir',
       cacheDir,
       folder,
-    ],
+    ]),
     { cwd: packageDir, env, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   children.push(child);
@@ -77,10 +106,13 @@ async function startOurs(
 
 /** bareNodeServer.ts as its own process, placed as ours is. */
 async function startBare(folder: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bareNodeServer.ts', folder], {
-    cwd: packageDir,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    ...pinned('servers', process.execPath, ['--import', 'tsx', 'bench/bareNodeServer.ts', folder]),
+    {
+      cwd: packageDir,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   children.push(child);
   const port = await new Promise<number>((resolve, reject) => {
     child.stdout!.once('data', (c: Buffer) =>
@@ -136,6 +168,8 @@ function makeBigFile(file: string): void {
   const block = crypto.randomBytes(16 * 1024 * 1024);
   const fd = fs.openSync(file, 'w');
   for (let written = 0; written < GB; written += block.length) fs.writeSync(fd, block);
+  // Written back now, not by the kernel in the middle of the runs.
+  fs.fsyncSync(fd);
   fs.closeSync(fd);
 }
 
@@ -169,7 +203,9 @@ http {
 }
 `,
   );
-  const child = spawn(binary, ['-p', prefix, '-c', conf], { stdio: 'ignore' });
+  const child = spawn(...pinned('servers', binary, ['-p', prefix, '-c', conf]), {
+    stdio: 'ignore',
+  });
   children.push(child);
   for (let i = 0; i < 50; i += 1) {
     if (await reachable(port)) return child;
@@ -202,8 +238,9 @@ const hasCurl = spawnSync('curl', ['--version']).status === 0;
 async function download(url: string): Promise<number> {
   if (hasCurl) {
     const out = await new Promise<string>((resolve, reject) =>
-      execFile('curl', ['-s', '-o', '/dev/null', '-w', '%{speed_download}', url], (err, stdout) =>
-        err ? reject(err) : resolve(stdout),
+      execFile(
+        ...pinned('client', 'curl', ['-s', '-o', '/dev/null', '-w', '%{speed_download}', url]),
+        (err, stdout) => (err ? reject(err) : resolve(stdout)),
       ),
     );
     return Number(out) / GB;
@@ -248,7 +285,9 @@ async function curlFirstByte(
   const args = ['-s', '-o', '/dev/null', '-w', '%{time_pretransfer} %{time_starttransfer}'];
   for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}: ${v}`);
   const out = await new Promise<string>((resolve, reject) =>
-    execFile('curl', [...args, url], (err, stdout) => (err ? reject(err) : resolve(stdout))),
+    execFile(...pinned('client', 'curl', [...args, url]), (err, stdout) =>
+      err ? reject(err) : resolve(stdout),
+    ),
   );
   const [sent, first] = out.split(' ').map((t) => Number(t) * 1000) as [number, number];
   return { total: first, server: first - sent };
@@ -279,7 +318,8 @@ async function streaming(): Promise<void> {
   fs.mkdirSync(bigDir);
   fs.chmodSync(bigDir, 0o755);
   process.stdout.write('creating a 1 GB file… ');
-  makeBigFile(path.join(bigDir, 'big.mp4'));
+  const bigFile = path.join(bigDir, 'big.mp4');
+  makeBigFile(bigFile);
   console.log('done');
 
   const ours = await startOurs(bigDir);
@@ -310,10 +350,16 @@ async function streaming(): Promise<void> {
 
   const speeds = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
   for (const c of contenders) await download(c.url); // warm the page cache and each server
+  const cachedBefore = cachedShare(bigFile);
   const cpu = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
   // Interleaved so that drift on a shared machine hits every contender alike.
   for (let run = 0; run < RUNS; run += 1) {
-    for (const c of contenders) {
+    // Each turn starts with another server, so none always follows the same one.
+    const turn = [
+      ...contenders.slice(run % contenders.length),
+      ...contenders.slice(0, run % contenders.length),
+    ];
+    for (const c of turn) {
       const before = cpuSeconds(c.child.pid!);
       speeds.get(c.name)!.push(await download(c.url));
       cpu.get(c.name)!.push(cpuSeconds(c.child.pid!) - before);
@@ -346,9 +392,20 @@ async function streaming(): Promise<void> {
   }
   for (const agent of agents.values()) agent.destroy();
 
+  const cachedAfter = cachedShare(bigFile);
   console.log(
     `\n1 GB over loopback (${hasCurl ? 'curl' : 'node http'} client, ${RUNS} interleaved runs)`,
   );
+  console.log(
+    cores
+      ? `  servers on cores ${cores.servers}, client on core ${cores.client}`
+      : '  nothing pinned (needs Linux, taskset and three cores)',
+  );
+  if (cachedBefore !== null && cachedAfter !== null) {
+    console.log(
+      `  file in the page cache: ${fmt(cachedBefore * 100, 0)}% before the runs, ${fmt(cachedAfter * 100, 0)}% after`,
+    );
+  }
   printAgainstOurs(contenders, speeds, 'GB/s');
   console.log('server CPU seconds per GB, same runs (what a loaded machine moves far less)');
   printAgainstOurs(contenders, cpu, 's');
@@ -368,6 +425,16 @@ async function streaming(): Promise<void> {
   }
   for (const c of contenders) if (c.child) await stop(c.child);
   fs.rmSync(path.join(bigDir, 'big.mp4'));
+}
+
+/** Share of `file` held in the page cache (Linux, by util-linux's fincore), or null. */
+function cachedShare(file: string): number | null {
+  const out = spawnSync('fincore', ['--bytes', '--noheadings', '--output', 'RES,SIZE', file], {
+    encoding: 'utf8',
+  });
+  if (out.status !== 0) return null;
+  const [resident, size] = out.stdout.trim().split(/\s+/).map(Number) as [number, number];
+  return size > 0 ? resident / size : null;
 }
 
 /**

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../test/startTestServer.js';
@@ -159,15 +160,16 @@ describe('a file that cannot be read', () => {
 });
 
 describe('streams that end early', () => {
+  const openFiles = () =>
+    fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`).endsWith('big.mp4');
+      } catch {
+        return false;
+      }
+    }).length;
+
   it('closes the file when the player hangs up mid-stream', async () => {
-    const openFiles = () =>
-      fs.readdirSync('/proc/self/fd').filter((fd) => {
-        try {
-          return fs.readlinkSync(`/proc/self/fd/${fd}`).endsWith('big.mp4');
-        } catch {
-          return false;
-        }
-      }).length;
     for (let i = 0; i < 10; i += 1) {
       await new Promise<void>((resolve) => {
         const req = http.get(`${server.base}/files/0/big.mp4`, (res) =>
@@ -179,5 +181,90 @@ describe('streams that end early', () => {
       });
     }
     await expect.poll(openFiles).toBe(0);
+  });
+
+  it('closes the file when the player hangs up while it is being opened', async () => {
+    // Given a player whose connection is gone, on our side too, before its file is open,
+    const socket = net.connect(server.port, '127.0.0.1');
+    socket.on('error', () => {});
+    const serverEnd = new Promise<void>((resolve) =>
+      server.app.server.once('connection', (end: net.Socket) =>
+        end.once('close', () => setImmediate(resolve)),
+      ),
+    );
+    const realOpen = fs.open;
+    const open = vi.spyOn(fs, 'open').mockImplementationOnce(((
+      ...args: Parameters<typeof fs.open>
+    ) => {
+      socket.destroy();
+      void serverEnd.then(() => realOpen(...args));
+    }) as typeof fs.open);
+    try {
+      socket.write('GET /files/0/big.mp4 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await serverEnd;
+      // then the answer that comes too late still lets its file go.
+      await expect.poll(openFiles).toBe(0);
+      expect(open).toHaveBeenCalled();
+    } finally {
+      open.mockRestore();
+    }
+  });
+});
+
+describe('bytes on the wire', () => {
+  interface Got {
+    status: number;
+    body: Buffer;
+    reused: boolean;
+  }
+  /** A GET of big.mp4 on `agent`; `pauseMs` after each piece makes a reader slower than the disk. */
+  const get = (agent: http.Agent, range: string, pauseMs = 0) =>
+    new Promise<Got>((resolve, reject) => {
+      const req = http.get(`${server.base}/files/0/big.mp4`, { agent, headers: { Range: range } });
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => {
+          chunks.push(c);
+          if (pauseMs === 0) return;
+          res.pause();
+          setTimeout(() => res.resume(), pauseMs);
+        });
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode!,
+            body: Buffer.concat(chunks),
+            reused: req.reusedSocket,
+          }),
+        );
+      });
+      req.on('error', reject);
+    });
+
+  it('stay right for a slow reader, on a reused connection and after a hang-up', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      // A reader slower than the disk: the server waits on its socket for most of the file.
+      const slow = await get(agent, 'bytes=100-', 3);
+      expect(slow.body.equals(BIG.subarray(100))).toBe(true);
+      // The next answer on the same connection starts from its own bytes.
+      const next = await get(agent, `bytes=${SIZE - 3 * 1024 * 1024}-${SIZE - 2}`);
+      expect(next.reused).toBe(true);
+      expect(next.body.equals(BIG.subarray(SIZE - 3 * 1024 * 1024, SIZE - 1))).toBe(true);
+      // A player that hangs up mid-file, then seeks.
+      await new Promise<void>((resolve) => {
+        const req = http.get(`${server.base}/files/0/big.mp4`, { agent }, (res) =>
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          }),
+        );
+        req.on('error', () => {});
+      });
+      const seek = await get(agent, 'bytes=1000-2099999');
+      expect(seek.status).toBe(206);
+      expect(seek.body.equals(BIG.subarray(1000, 2100000))).toBe(true);
+    } finally {
+      agent.destroy();
+    }
   });
 });

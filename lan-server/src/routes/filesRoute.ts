@@ -5,7 +5,7 @@ import { chooseRange, contentRange, unsatisfiedRange } from '@tavrin/protocol/ra
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { FileRangeStream } from '../files/FileRangeStream.js';
+import { FileRangeSender } from '../files/FileRangeSender.js';
 import { openSharedFile } from '../files/openSharedFile.js';
 import type { SharedRoot } from '../library/SharedRoot.js';
 
@@ -41,7 +41,7 @@ export function filesRoute(
       // Made before the headers are set: its first read runs meanwhile.
       const body =
         request.method === 'GET' && range.kind !== 'unsatisfiable'
-          ? new FileRangeStream(file.fd, ...bounds(range, size), sendBufferBytes)
+          ? new FileRangeSender(file.fd, ...bounds(range, size), sendBufferBytes)
           : null;
       reply
         .header('content-type', file.contentType)
@@ -72,7 +72,7 @@ export function filesRoute(
 }
 
 /**
- * Pipes `body` into `res` under `status` and `headers`. A read that fails before anything was
+ * Writes `body` into `res` under `status` and `headers`. A read that fails before anything was
  * written still gets the common 500 answer; one failing later cuts the connection, the only
  * way left to tell the player that the bytes stop short.
  */
@@ -80,20 +80,25 @@ function sendBody(
   res: ServerResponse,
   status: number,
   headers: Record<string, string | number | readonly string[] | undefined>,
-  body: FileRangeStream,
+  body: FileRangeSender,
   logError: (err: Error) => void,
 ): void {
   res.statusCode = status;
   for (const [name, value] of Object.entries(headers)) {
     if (value !== undefined) res.setHeader(name, value);
   }
-  body.once('error', (err) => {
+  // A player that hung up while its file was being opened: 'close' has been and gone.
+  if (res.destroyed) {
+    body.stop();
+    return;
+  }
+  res.once('close', () => body.stop());
+  body.sendTo(res, (err) => {
     logError(err);
     if (res.headersSent) {
       res.destroy();
       return;
     }
-    body.unpipe(res);
     const text = JSON.stringify(errorBody(500));
     // The CORS headers stay, so a page can read the answer.
     for (const name of FILE_HEADERS) res.removeHeader(name);
@@ -103,8 +108,6 @@ function sendBody(
     });
     res.end(text);
   });
-  res.once('close', () => body.destroy());
-  body.pipe(res);
 }
 
 /** First and last byte to send. */
