@@ -4,14 +4,19 @@
 // server runs in its own process so the load generator does not share their event loop.
 // Bounded: a few seconds per run, 127.0.0.1 only.
 //
-// The two are loaded in turn, several rounds each (which goes first alternates), and the medians
-// compared, with the spread over the rounds, so that a burst of other work on the machine does
-// not land on one side only.
+// The two are loaded in turn, many short rounds each (which goes first turns each round), and the
+// medians compared, with the spread over the rounds, so that a burst of other work on the
+// machine does not land on one side only. The server CPU time per request is the steadier
+// figure: req/s also moves with the load generator, which shares the machine. The bare route
+// answers with the app's very headers too (content type, Vary), so both write the same bytes.
 //
-//   node --import tsx app-server/bench/bench.ts   (BENCH_SECONDS=2 per run, BENCH_ROUNDS=3)
+//   node --import tsx app-server/bench/bench.ts   (BENCH_SECONDS=1 per run, BENCH_ROUNDS=8)
 //
 // BENCH_CASES=outline,detail runs only the cases whose names contain one of the words;
-// BENCH_CPU_PROF=DIR writes CPU profiles of the servers' processes into DIR/app and DIR/bare.
+// BENCH_CPU_PROF=DIR writes CPU profiles of the servers' processes into DIR/app and DIR/bare;
+// BENCH_CONTROL=1 adds a third side, the bare route served from inside the app's own process
+// (a Fastify instance of its own there), which tells a cost of the app's process (its heap, its
+// modules, what it keeps running) from a cost of the app's handling of a request.
 //
 // Where taskset is there (Linux), both servers run on one core, the last of those this process
 // may run on, and the load generator on the others of that set: started under `taskset -c 4-7`,
@@ -29,8 +34,9 @@ import { loadSeed } from '../src/seed/loadSeed.js';
 import { startServer } from '../src/server.js';
 import { openSqliteStorage } from '../src/storage/sqliteStorage.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 1);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+const CONTROL = process.env.BENCH_CONTROL === '1';
 const CONNECTIONS = [1, 10, 100];
 const TARGET = 0.9;
 const RESOLVE_RUNS = 60;
@@ -88,6 +94,7 @@ function pinServers(): boolean {
   }
 }
 
+/** Prints READY with the app's address, and with the control's after it when asked for. */
 async function serveApp(): Promise<string> {
   const samplesDir = fileURLToPath(new URL('../../samples/', import.meta.url));
   const storage = openSqliteStorage(':memory:');
@@ -100,28 +107,44 @@ async function serveApp(): Promise<string> {
     allowPrivateHosts: ['127.0.0.1'],
     rateLimits: { parse: { max: 1_000_000, totalMax: 1_000_000 } },
   });
-  return server.url;
+  return CONTROL ? `${server.url} ${await serveBare(server.url)}` : server.url;
 }
 
-/** The baseline: the very bytes the app server answers, served from memory. */
+/** The baseline: the very bytes the app server answers, headers and body, served from memory. */
 async function serveBare(appUrl: string): Promise<string> {
   const bare = Fastify({ logger: false });
   for (const { path } of CASES) {
-    const body = Buffer.from(await (await fetch(appUrl + path)).arrayBuffer());
-    bare.get(path.split('?')[0]!, (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(body),
-    );
+    const answer = await fetch(appUrl + path);
+    const body = Buffer.from(await answer.arrayBuffer());
+    const headers: Record<string, string> = {};
+    for (const name of ['content-type', 'vary']) {
+      const value = answer.headers.get(name);
+      if (value !== null) headers[name] = value;
+    }
+    bare.get(path.split('?')[0]!, (_request, reply) => reply.headers(headers).send(body));
   }
   return bare.listen({ host: '127.0.0.1', port: 0 });
 }
 
-interface Child {
-  child: ChildProcess;
+interface Cpu {
+  /** User and system time together, in microseconds. */
+  total: number;
+  user: number;
+}
+
+/** A server under load: the app, the bare route, or the bare route inside the app's process. */
+interface Side {
   url: string;
-  /** The CPU time the child has used so far, in microseconds. */
-  cpu(): Promise<number>;
+  /** The CPU time its process has used so far. */
+  cpu(): Promise<Cpu>;
   /** Requests answered so far, warm-ups included: a CPU profile's times divide by it. */
   answered: number;
+}
+
+interface Child extends Side {
+  child: ChildProcess;
+  /** The control's address, in the app's child under BENCH_CONTROL=1. */
+  controlUrl?: string;
 }
 
 function startChild(args: string[], nodeFlags: string[], pinned: boolean): Promise<Child> {
@@ -135,17 +158,23 @@ function startChild(args: string[], nodeFlags: string[], pinned: boolean): Promi
   ];
   const [command, ...rest] = pinned ? ['taskset', '-c', String(SERVER_CORE!), ...node] : node;
   const child = spawn(command!, rest, { stdio: ['pipe', 'pipe', 'inherit'] });
-  const waiting: Array<(micros: number) => void> = [];
+  const waiting: Array<(used: Cpu) => void> = [];
   const cpu = () =>
-    new Promise<number>((resolve) => {
+    new Promise<Cpu>((resolve) => {
       waiting.push(resolve);
       child.stdin!.write('cpu\n');
     });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith('READY ')) resolve({ child, url: line.slice(6), cpu, answered: 0 });
-      if (line.startsWith('CPU ')) waiting.shift()?.(Number(line.slice(4)));
+      if (line.startsWith('READY ')) {
+        const [url, controlUrl] = line.slice(6).split(' ');
+        resolve({ child, url: url!, controlUrl, cpu, answered: 0 });
+      }
+      if (line.startsWith('CPU ')) {
+        const [total, user] = line.slice(4).split(' ').map(Number);
+        waiting.shift()?.({ total: total!, user: user! });
+      }
     });
   });
 }
@@ -159,7 +188,7 @@ function reportCpuOnRequest(): void {
     .on('line', (line) => {
       if (line !== 'cpu') return;
       const { user, system } = process.cpuUsage();
-      console.log(`CPU ${user + system}`);
+      console.log(`CPU ${user + system} ${user}`);
     })
     .on('close', () => process.exit(0));
 }
@@ -175,19 +204,22 @@ interface Run {
   p99: number;
   /** Server CPU time per request, in microseconds: steadier than req/s on a busy machine. */
   cpuPerRequest: number;
+  /** Its user part: the JavaScript, where the app's own work shows; the rest is the kernel's. */
+  userPerRequest: number;
 }
 
-async function load(server: Child, path: string, connections: number, duration = SECONDS) {
+async function load(server: Side, path: string, connections: number, duration = SECONDS) {
   const before = await server.cpu();
   const result = await autocannon({ url: server.url + path, connections, duration });
-  const used = (await server.cpu()) - before;
+  const after = await server.cpu();
   server.answered += result.requests.total;
   if (result.errors || result.non2xx)
     throw new Error(`${path}: ${result.errors} errors, ${result.non2xx} non-2xx`);
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
-    cpuPerRequest: used / result.requests.total,
+    cpuPerRequest: (after.total - before.total) / result.requests.total,
+    userPerRequest: (after.user - before.user) / result.requests.total,
   } satisfies Run;
 }
 
@@ -213,37 +245,48 @@ async function drive(): Promise<void> {
       `app server bench: ${ROUNDS} rounds of ${SECONDS} s per side and connection count, loopback; ` +
         `${pinned ? `servers on core ${SERVER_CORE}, load on ${ALLOWED_CORES.slice(0, -1).join(',')}` : 'servers unpinned'}; median [lowest-highest]`,
     );
+    const control: Side | undefined = app.controlUrl
+      ? { url: app.controlUrl, cpu: app.cpu, answered: 0 }
+      : undefined;
+    const sides: Array<[string, Side]> = [
+      ['app', app],
+      ['bare', bare],
+      ...(control ? [['control', control] as [string, Side]] : []),
+    ];
     for (const { name, path } of CASES) {
       for (const connections of CONNECTIONS) {
-        // Warm-up, so neither side pays for first compilation.
-        await load(app, path, connections, 1);
-        await load(bare, path, connections, 1);
-        const ours: Run[] = [];
-        const baseline: Run[] = [];
+        // Warm-up, so no side pays for first compilation.
+        for (const [, side] of sides) await load(side, path, connections, 1);
+        const runs = sides.map((): Run[] => []);
         for (let round = 0; round < ROUNDS; round += 1) {
-          if (round % 2 === 0) {
-            ours.push(await load(app, path, connections));
-            baseline.push(await load(bare, path, connections));
-          } else {
-            baseline.push(await load(bare, path, connections));
-            ours.push(await load(app, path, connections));
+          // Which side goes first turns with each round.
+          for (let turn = 0; turn < sides.length; turn += 1) {
+            const index = (round + turn) % sides.length;
+            runs[index]!.push(await load(sides[index]![1], path, connections));
           }
         }
-        // Each round's two runs sat side by side in time, so their ratio is the fair pairing.
+        const [ours, baseline, inside] = runs as [Run[], Run[], Run[] | undefined];
+        // Each round's runs sat side by side in time, so their ratio is the fair pairing.
         const ratios = ours.map((run, round) => run.rps / baseline[round]!.rps);
-        const cpuRatios = ours.map(
-          (run, round) => baseline[round]!.cpuPerRequest / run.cpuPerRequest,
-        );
-        const column = (runs: Run[]) =>
-          `${spread(runs.map((r) => r.rps))} req/s, p99 ${spread(runs.map((r) => r.p99))} ms, ` +
+        const cpuRatio = (of: Run[]) =>
+          of.map((run, round) => baseline[round]!.cpuPerRequest / run.cpuPerRequest);
+        const column = (of: Run[]) =>
+          `${spread(of.map((r) => r.rps))} req/s, p99 ${spread(of.map((r) => r.p99))} ms, ` +
           `cpu ${spread(
-            runs.map((r) => r.cpuPerRequest),
+            of.map((r) => r.cpuPerRequest),
             1,
-          )} us/req`;
-        console.log(
-          `${name} at ${connections} conn\n  app  ${column(ours)}\n  bare ${column(baseline)}\n` +
-            `  ratio req/s ${spread(ratios, 2)}, cpu ${spread(cpuRatios, 2)} (target >= ${TARGET.toFixed(2)})`,
-        );
+          )} us/req (user ${median(of.map((r) => r.userPerRequest)).toFixed(1)})`;
+        const lines = [
+          `${name} at ${connections} conn`,
+          `  app     ${column(ours)}`,
+          `  bare    ${column(baseline)}`,
+          ...(inside ? [`  control ${column(inside)}`] : []),
+          `  ratio req/s ${spread(ratios, 2)}, cpu ${spread(cpuRatio(ours), 2)} (target >= ${TARGET.toFixed(2)})`,
+          ...(inside
+            ? [`  bare route in the app's process, cpu ratio ${spread(cpuRatio(inside), 2)}`]
+            : []),
+        ];
+        console.log(lines.join('\n'));
       }
     }
 
@@ -267,7 +310,8 @@ async function drive(): Promise<void> {
     );
     if (CPU_PROFILE_DIR)
       console.log(
-        `profiles in ${CPU_PROFILE_DIR}: app answered ${app.answered} load requests, bare ${bare.answered}`,
+        `profiles in ${CPU_PROFILE_DIR}: app answered ${app.answered} load requests, bare ${bare.answered}` +
+          (control ? `, the control in the app's process ${control.answered}` : ''),
       );
   } finally {
     stopChild(app);

@@ -63,8 +63,16 @@ describe('sendCachedJson', () => {
     },
   );
 
-  it('hands a failed revision read to the error handler', async () => {
-    const { app, built } = await appWith(() => Promise.reject(new Error('database gone')));
+  it.each([
+    ['rejected', () => Promise.reject(new Error('database gone'))],
+    [
+      'thrown at once',
+      () => {
+        throw new Error('database gone');
+      },
+    ],
+  ] as const)('hands a failed revision read to the error handler (%s)', async (_kind, revision) => {
+    const { app, built } = await appWith(revision);
     const response = await app.inject('/a');
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ message: 'database gone' });

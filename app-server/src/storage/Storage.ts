@@ -46,9 +46,10 @@ export interface Storage {
   hasContent(): Promise<boolean>;
   /**
    * Changes whenever content is replaced; lets readers cache what they built from it. An import
-   * by another process may take up to a second to show.
+   * by another process may take up to a second to show. A plain number when it is known without
+   * waiting for the database: it is read on every cached answer, which then costs no promise.
    */
-  contentRevision(): Promise<number>;
+  contentRevision(): number | Promise<number>;
 
   getOutline(feed: number): Promise<StoredCategory[] | undefined>;
   getCategory(id: number): Promise<StoredCategory | undefined>;

@@ -183,8 +183,9 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
     async hasContent() {
       return (await query("SELECT 1 FROM meta WHERE key = 'revision'")).length > 0;
     },
-    async contentRevision() {
-      // Read on nearly every request, so the table is asked at most once a second.
+    // Read on nearly every request, so the table is asked at most once a second, and the
+    // revision it gave is handed back as a plain number meanwhile.
+    contentRevision() {
       if (knownRevision && Date.now() - knownRevision.readAt < REVISION_RECHECK_MS)
         return knownRevision.value;
       return readRevision();

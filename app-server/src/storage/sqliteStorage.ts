@@ -137,8 +137,9 @@ export function openSqliteStorage(file: string): Storage {
     async hasContent() {
       return revision.get() !== undefined;
     },
-    async contentRevision() {
-      // Read on nearly every request, so the table is asked at most once a second.
+    // Read on nearly every request, so the table is asked at most once a second; better-sqlite3
+    // answers at once, so this is never a promise.
+    contentRevision() {
       if (knownRevision && Date.now() - knownRevision.readAt < REVISION_RECHECK_MS)
         return knownRevision.value;
       return readRevision();

@@ -88,6 +88,17 @@ describe.each(storageEngines())('storage on $name', (engine) => {
     expect((await storage.listDemoPages()).map((p) => p.slug)).toEqual(['b-page']);
   });
 
+  // Every cached answer reads the revision: once known, it must cost no wait for the database.
+  test('hands back the revision it knows as a plain number, a new import at once', async () => {
+    await storage.importSeed(seed('first'));
+    const first = storage.contentRevision();
+    expect(typeof first).toBe('number');
+    await storage.importSeed(seed('second'));
+    const second = storage.contentRevision();
+    expect(typeof second).toBe('number');
+    expect(second).toBeGreaterThan(first as number);
+  });
+
   test('keeps an import that failed from replacing anything', async () => {
     await storage.importSeed(seed());
     const revision = await storage.contentRevision();
