@@ -4,12 +4,14 @@
 // The machine is shared and noisy, so the pages are opened in turns, each figure is a
 // ratio against the peer opened in the same turn, and the spread of those ratios is printed.
 // Neither page runs any script of the bench while it starts: each page sets its own mark
-// and the bench reads the marks once the page has settled.
+// and the bench reads the marks once the page has settled. The pages are opened once more
+// in tabs no DevTools session is attached to while they start (`openUntouched`), as a
+// person opens them.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build, mergeConfig } from 'vite';
-import type { Browser, BrowserContext, Frame } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame } from 'playwright-core';
 import Fastify from 'fastify';
 import { launchChromium } from '../src/chromium';
 import { startDesktop } from '../src/demo';
@@ -17,6 +19,7 @@ import { repoRoot, tempDir } from '../src/processes';
 import viteConfig from '../../mobile/vite.config.mts';
 import { HOME_MARK } from '../../mobile/web/homeMark';
 import { registerWebBuild } from '../../desktop/src/webBuild';
+import { TOKEN_COOKIE } from '../../desktop/src/security/requestToken';
 
 // More turns narrow the spread on a busy machine: WEB_START_PAIRS=21.
 const PAIRS = Number(process.env.WEB_START_PAIRS ?? 9);
@@ -45,7 +48,8 @@ interface Page {
   frameUrl?: string;
 }
 
-type Mode = 'cold' | 'primed';
+/** `untouched`: cold, in a tab no DevTools session is attached to while the page starts. */
+type Mode = 'cold' | 'primed' | 'untouched';
 
 /** The marks of a document, read afterwards; `offset` moves them onto the top page's clock. */
 async function readMarks(doc: Frame, offset: number): Promise<Reading | null> {
@@ -90,6 +94,83 @@ async function open(browser: Browser, target: Page, mode: Mode): Promise<Reading
   }
 }
 
+/**
+ * Run in the page: Home and FCP of its own document, or of its frame at `frameUrl`, on the
+ * top page's clock.
+ */
+function marksIn(mark: string, frameUrl: string | null): string {
+  const w = frameUrl
+    ? Array.from(window.frames).find((f) => f.location.href.includes(frameUrl))
+    : window;
+  const home = w?.performance.getEntriesByName(mark, 'mark')[0]?.startTime;
+  if (!w || home === undefined) return 'null';
+  const shift = w.performance.timeOrigin - performance.timeOrigin;
+  const fcp = w.performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+  return JSON.stringify({ homeMs: home + shift, fcpMs: fcp + shift, scripts: [] });
+}
+
+/**
+ * A page as a person opens it. Playwright's pages have its agents in every frame (a script
+ * world of its own made in each, their events sent as the page starts), which costs a page
+ * of two documents more than one; so the context and the tab are made over the browser's
+ * own session, and a session is attached to the tab only to send it to the page, with no
+ * domain enabled, and again to read the marks once it has settled.
+ */
+async function openUntouched(cdp: CDPSession, target: Page, cookie: Cookie): Promise<Reading> {
+  let asked = 0;
+  const inTab = async (targetId: string, method: string, params: object): Promise<unknown> => {
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: false });
+    const id = (asked += 1);
+    const answer = new Promise<{ result?: unknown; error?: unknown }>((resolve) => {
+      const onMessage = (e: { sessionId?: string; message: string }) => {
+        const m = JSON.parse(e.message) as { id?: number; result?: unknown; error?: unknown };
+        if (e.sessionId !== sessionId || m.id !== id) return;
+        cdp.off('Target.receivedMessageFromTarget', onMessage);
+        resolve(m);
+      };
+      cdp.on('Target.receivedMessageFromTarget', onMessage);
+    });
+    const message = JSON.stringify({ id, method, params });
+    await cdp.send('Target.sendMessageToTarget', { sessionId, message });
+    const m = await answer;
+    await cdp.send('Target.detachFromTarget', { sessionId });
+    if (m.error) throw new Error(`${method}: ${JSON.stringify(m.error)}`);
+    return m.result;
+  };
+  const { browserContextId } = await cdp.send('Target.createBrowserContext', {
+    disposeOnDetach: true,
+  });
+  try {
+    await cdp.send('Storage.setCookies', { browserContextId, cookies: [cookie] });
+    const { targetId } = await cdp.send('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    await inTab(targetId, 'Page.navigate', { url: target.url });
+    const expression = `(${marksIn.toString()})(${JSON.stringify(HOME_MARK)}, ${JSON.stringify(target.frameUrl ?? null)})`;
+    for (let tries = 0; tries < 40; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      const read = (await inTab(targetId, 'Runtime.evaluate', { expression })) as {
+        result: { value?: string };
+      };
+      const reading = JSON.parse(read.result.value ?? 'null') as Reading | null;
+      if (reading) return reading;
+    }
+    throw new Error(`${target.name}: Home was never marked at ${target.url}`);
+  } finally {
+    await cdp.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+interface Cookie {
+  name: string;
+  value: string;
+  url: string;
+  httpOnly: boolean;
+  sameSite: 'Strict';
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -102,13 +183,17 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
  * Opens the pages in turns, `PAIRS` times, and prints each page's times as a ratio to
  * every page after it in `pages`, opened in the same turn.
  */
-async function timeTurns(browser: Browser, pages: Page[], mode: Mode): Promise<void> {
+async function timeTurns(
+  opener: (page: Page) => Promise<Reading>,
+  pages: Page[],
+  mode: Mode,
+): Promise<void> {
   const readings: Reading[][] = pages.map(() => []);
   for (let i = 0; i < PAIRS; i += 1) {
     // Each turn starts with another page, so none always meets a warmer machine.
     for (let k = 0; k < pages.length; k += 1) {
       const at = (i + k) % pages.length;
-      readings[at]!.push(await open(browser, pages[at]!, mode));
+      readings[at]!.push(await opener(pages[at]!));
     }
   }
   const line = (label: string, a: number, b: number, pick: (r: Reading) => number) => {
@@ -124,7 +209,12 @@ async function timeTurns(browser: Browser, pages: Page[], mode: Mode): Promise<v
       spread(ratios),
     );
   };
-  console.log('  %s, %s:', pages[0]!.name, mode === 'cold' ? 'cold cache' : 'all primed');
+  const how = {
+    cold: 'cold cache',
+    primed: 'all primed',
+    untouched: 'cold cache, no DevTools session in the tab while it starts',
+  };
+  console.log('  %s, %s:', pages[0]!.name, how[mode]);
   for (let a = 0; a < pages.length; a += 1) {
     for (let b = a + 1; b < pages.length; b += 1) {
       line('Home', a, b, (r) => r.homeMs);
@@ -217,9 +307,20 @@ async function main(): Promise<void> {
     };
     console.log('web start-up, app next to a bare react-native-web page; %d turns', PAIRS);
     await printBytes(browser, app, bare);
-    await timeTurns(browser, [app, bare], 'cold');
-    await timeTurns(browser, [app, bare], 'primed');
-    await timeTurns(browser, [framed, app, bare], 'cold');
+    const opener = (mode: 'cold' | 'primed') => (page: Page) => open(browser, page, mode);
+    await timeTurns(opener('cold'), [app, bare], 'cold');
+    await timeTurns(opener('primed'), [app, bare], 'primed');
+    await timeTurns(opener('cold'), [framed, app, bare], 'cold');
+    const cdp = await browser.newBrowserCDPSession();
+    const cookie: Cookie = {
+      name: TOKEN_COOKIE,
+      value: new URL(demo.appUrl).searchParams.get('token') ?? '',
+      url: demo.origin,
+      httpOnly: true,
+      sameSite: 'Strict',
+    };
+    const untouched = (page: Page) => openUntouched(cdp, page, cookie);
+    await timeTurns(untouched, [framed, app, bare], 'untouched');
   } finally {
     await browser.close();
     await demo.stop();
