@@ -93,6 +93,28 @@ describe('createBatcher', () => {
     ]);
   });
 
+  it('drains a long backlog that keeps growing: every item stored once, in order', async () => {
+    const { batcher, log, finish } = scripted({ maxBatch: 3, maxItems: 1000 });
+    let next = 0;
+    const addSome = (n: number) => {
+      for (let i = 0; i < n; i++) batcher.add(next++);
+    };
+    addSome(1);
+    await turn();
+    addSome(20);
+    const flushed = batcher.flush();
+    for (let i = 0; finish[i]; i++) {
+      // More comes in while part of the backlog is out, before and after what went out is dropped.
+      if (i % 2 === 0 && next < 40) addSome(4);
+      finish[i]!();
+      await turn();
+    }
+    await flushed;
+    const stored = log.filter((l) => l.startsWith('store ')).map((l) => l.slice(6).split(','));
+    expect(stored.flat().map(Number)).toEqual(Array.from({ length: next }, (_, i) => i));
+    expect(stored.every((b) => b.length <= 3)).toBe(true);
+  });
+
   it('gathers what comes while it waits to be ready into the batch it then stores', async () => {
     let ready!: () => void;
     const { batcher, log, finish } = scripted({

@@ -47,7 +47,10 @@ export interface Batcher<T> {
  */
 export function createBatcher<T, R>(steps: BatchSteps<T, R>, opts: BatcherOptions): Batcher<T> {
   const maxBatch = opts.maxBatch ?? Infinity;
+  // pending[0 … taken) went out already: a backlog is taken a slice at a time without copying
+  // what is left behind it each time (that would make a large scan's backlog quadratic).
   let pending: T[] = [];
+  let taken = 0;
   let timer: NodeJS.Timeout | null = null;
   let immediate: NodeJS.Immediate | null = null;
   let sentOnce = false;
@@ -69,7 +72,7 @@ export function createBatcher<T, R>(steps: BatchSteps<T, R>, opts: BatcherOption
   };
   const start = (): void => {
     clearTimers();
-    if (failure || storing || pending.length === 0) return;
+    if (failure || storing || pending.length === taken) return;
     storing = true;
     sentOnce = true;
     last = (async () => {
@@ -80,17 +83,25 @@ export function createBatcher<T, R>(steps: BatchSteps<T, R>, opts: BatcherOption
         const gate = opts.ready?.();
         if (gate) await gate;
         // Taken only now: what came in while waiting goes in this batch.
-        let items = pending;
-        if (pending.length > maxBatch) {
-          items = pending.slice(0, maxBatch);
-          pending = pending.slice(maxBatch);
+        let items: T[];
+        if (pending.length - taken > maxBatch) {
+          items = pending.slice(taken, taken + maxBatch);
+          taken += maxBatch;
+          // What went out is dropped once it is most of the array, so it is not held for long.
+          if (taken > pending.length >> 1) {
+            pending = pending.slice(taken);
+            taken = 0;
+          }
         } else {
+          items = taken === 0 ? pending : pending.slice(taken);
           pending = [];
+          taken = 0;
         }
         stored = await steps.store(items);
       } catch (err) {
         failure ??= { err };
         pending = [];
+        taken = 0;
         throw err;
       } finally {
         storing = false;
@@ -112,7 +123,7 @@ export function createBatcher<T, R>(steps: BatchSteps<T, R>, opts: BatcherOption
       if (failure) return;
       pending.push(item);
       if (storing) return; // goes when the batch being stored is done
-      if (pending.length >= opts.maxItems) {
+      if (pending.length - taken >= opts.maxItems) {
         immediate ??= setImmediate(start);
       } else if (!timer && !immediate) {
         timer = setTimeout(start, sentOnce ? opts.delayMs : opts.firstDelayMs);
@@ -124,7 +135,7 @@ export function createBatcher<T, R>(steps: BatchSteps<T, R>, opts: BatcherOption
         const batch = last;
         await batch.catch(() => undefined);
         if (failure) throw failure.err;
-        if (batch === last && !storing && pending.length === 0) return;
+        if (batch === last && !storing && pending.length === taken) return;
         start();
       }
     },

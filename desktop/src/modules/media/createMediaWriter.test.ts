@@ -26,7 +26,7 @@ function setup(busyTimeoutMs: number) {
   return { table, writer };
 }
 
-const added = (name: string) => [name, '/m', `${name}-hash`, 1];
+const added = (name: string) => ['/m', 1, name, `${name}-hash`, 1];
 
 describe('the media writer thread', () => {
   it('starts with no history, answers every write asked before close, then refuses more', async () => {

@@ -45,7 +45,10 @@ export interface MediaWriter {
   warm(): void;
   /** Whether another connection committed since the writer last looked. */
   othersWrote(): Promise<boolean>;
-  /** `added`: [name, parentPath, hashValue, fileSize, …]; `changed`: [id, hashValue, fileSize, …]. */
+  /**
+   * `added`: [parentPath, count, count × (name, hashValue, fileSize), …], a folder's files
+   * together; `changed`: [id, hashValue, fileSize, …].
+   */
   store(added: Flat, changed: Flat): Promise<StoreReply>;
   remove(ids: readonly number[]): Promise<{ moved: boolean }>;
   /** [id, hashValue, duration, thumbnailPath, stateHash, durationFrom, thumbnailTried 0/1, …]. */

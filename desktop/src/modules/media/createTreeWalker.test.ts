@@ -79,10 +79,10 @@ describe('createTreeWalker', () => {
       for (const f of found) {
         const full = path.join(f.parentPath, f.name);
         expect(isVideoFileName(full)).toBe(true);
-        expect(f.hashValue).toBe(fileHash(full, f.size, f.mtimeMs));
+        expect(f.hashValue).toBe(fileHash(full, f.fileSize, f.mtimeMs));
         // The walker writes the new record itself; only a linked file is left to the caller.
         if (f.name === 'file link.mp4') continue;
-        const row = { ...f, id: 7, thumbnailPath: null, duration: 0, fileSize: f.size };
+        const row = { ...f, id: 7, thumbnailPath: null, duration: 0, fileSize: f.fileSize };
         const json = `{"id":7${f.recordHead}${f.recordFolder}${f.recordTail}`;
         expect(json).toBe(mediaRecordJson(row));
       }

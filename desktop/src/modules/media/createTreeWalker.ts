@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { fileHash } from './fileHash.js';
+import { joinPath } from './joinPath.js';
 import { isInside } from '@tavrin/file-serving/isInside';
 import { isVideoFileName, VIDEO_EXTENSIONS } from '@tavrin/protocol/videoExtensions';
 import { WALK_WORKER_SOURCE } from './walkWorkerSource.js';
@@ -11,7 +12,9 @@ export interface FoundFile {
   /** Folder as walked (through any symlinked folder), absolute. */
   parentPath: string;
   name: string;
-  size: number;
+  /** parentPath joined with name (the walker always gives it). */
+  fullPath?: string;
+  fileSize: number;
   mtimeMs: number;
   /** The media record's hashValue for this version of the file. */
   hashValue: string;
@@ -154,7 +157,8 @@ export function createTreeWalker(size = defaultPoolSize()): TreeWalker {
                 {
                   parentPath: path.dirname(link),
                   name: path.basename(link),
-                  size: fileSize,
+                  fullPath: link,
+                  fileSize,
                   mtimeMs,
                   hashValue: fileHash(link, fileSize, mtimeMs),
                 },
@@ -279,10 +283,12 @@ function unpack(flat: Array<string | number>): FoundFile[] {
     const recordFolder = flat[i + 2] as string;
     const end = i + 3 + 6 * (flat[i + 1] as number);
     for (i += 3; i + 5 < end && i + 5 < flat.length; i += 6) {
+      const name = flat[i] as string;
       files.push({
         parentPath,
-        name: flat[i] as string,
-        size: flat[i + 1] as number,
+        name,
+        fullPath: joinPath(parentPath, name),
+        fileSize: flat[i + 1] as number,
         mtimeMs: flat[i + 2] as number,
         hashValue: flat[i + 3] as string,
         recordHead: flat[i + 4] as string,

@@ -28,6 +28,7 @@ export interface ProbeState {
   thumbnailTried: boolean;
 }
 
+/** A new file to store; a walker's FoundFile is one. */
 export interface NewMedia {
   parentPath: string;
   name: string;
@@ -38,8 +39,6 @@ export interface NewMedia {
    * string, so a scan's own set of new paths and the index share one copy of each path.
    */
   fullPath?: string;
-  /** The walker's JSON of the new record, in pieces (see FoundFile); the table ignores them. */
-  record?: { head: string; folder: string; tail: string };
 }
 
 export interface ChangedMedia {
@@ -105,6 +104,14 @@ export interface MediaTable {
     added: readonly NewMedia[],
     changed: readonly ChangedMedia[],
   ): Promise<{ added: MediaRow[]; changed: StoredChange[] }>;
+  /**
+   * The same write without an object per new row, for a first scan's thousands: the new rows'
+   * ids are firstId, firstId + 1, … in the order of `added`.
+   */
+  insert(
+    added: readonly NewMedia[],
+    changed: readonly ChangedMedia[],
+  ): Promise<{ firstId: number; changed: StoredChange[] }>;
   remove(ids: readonly number[]): Promise<void>;
   /**
    * Non-empty videos whose probing is not done for their current version with these tools,
@@ -213,12 +220,26 @@ export function createMediaTable(db: Database.Database): MediaTable {
   );
 
   // byId is made only when a change or a removal needs it: a first scan inserts thousands of
-  // rows and never looks one up by id.
+  // rows and never looks one up by id. Rows we insert wait in `fresh` until the index is next
+  // needed: the scan storing them has them in its own set of new paths, and a first scan's
+  // thousands of map insertions would otherwise sit on the thread that publishes them.
   let cache: {
     byPath: Map<string, IndexEntry>;
     byId: Map<number, IndexEntry> | null;
     duplicates: number[];
+    fresh: IndexEntry[];
   } | null = null;
+  const current = () => {
+    if (cache && cache.fresh.length > 0) {
+      const { byPath, byId, fresh } = cache;
+      cache.fresh = [];
+      for (const entry of fresh) {
+        byPath.set(entry.fullPath, entry);
+        byId?.set(entry.id, entry);
+      }
+    }
+    return cache;
+  };
   const loadIndex = () => {
     const byPath = new Map<string, IndexEntry>();
     const duplicates: number[] = [];
@@ -230,15 +251,16 @@ export function createMediaTable(db: Database.Database): MediaTable {
       }
       byPath.set(fullPath, { id, hashValue, fullPath });
     }
-    return { byPath, byId: null, duplicates };
+    return { byPath, byId: null, duplicates, fresh: [] };
   };
   const entryOf = (id: number): IndexEntry | undefined => {
-    if (!cache) return undefined;
-    if (!cache.byId) {
-      cache.byId = new Map();
-      for (const entry of cache.byPath.values()) cache.byId.set(entry.id, entry);
+    const c = current();
+    if (!c) return undefined;
+    if (!c.byId) {
+      c.byId = new Map();
+      for (const entry of c.byPath.values()) c.byId.set(entry.id, entry);
     }
-    return cache.byId.get(id);
+    return c.byId.get(id);
   };
   /**
    * What the table holds is known only while we alone write it: after another connection's
@@ -255,6 +277,44 @@ export function createMediaTable(db: Database.Database): MediaTable {
     }
   };
 
+  const insert: MediaTable['insert'] = async (added, changed) => {
+    // Grouped by folder, so a folder's path is copied to the writer once, not once per file.
+    const flatAdded: Flat = [];
+    let folder: string | null = null;
+    let countAt = 0;
+    for (const a of added) {
+      if (a.parentPath !== folder) {
+        folder = a.parentPath;
+        countAt = flatAdded.length + 1;
+        flatAdded.push(folder, 0);
+      }
+      flatAdded.push(a.name, a.hashValue, a.fileSize);
+      (flatAdded[countAt] as number)++;
+    }
+    const flatChanged: Flat = [];
+    for (const c of changed) flatChanged.push(c.id, c.hashValue, c.fileSize);
+    const reply = await written(writer.store(flatAdded, flatChanged));
+    const { firstId } = reply;
+    const changedRows: StoredChange[] = [];
+    for (let i = 0; i < reply.changed.length; i += ROW_WIDTH + 1) {
+      const row = rowAt(reply.changed, i);
+      changedRows.push({ row, oldThumbnail: reply.changed[i + ROW_WIDTH] as string | null });
+    }
+    if (cache) {
+      const { fresh } = cache;
+      for (let i = 0; i < added.length; i++) {
+        const a = added[i]!;
+        const fullPath = a.fullPath ?? joinPath(a.parentPath, a.name);
+        fresh.push({ id: firstId + i, hashValue: a.hashValue, fullPath });
+      }
+      for (const { row } of changedRows) {
+        const entry = entryOf(row.id);
+        if (entry) entry.hashValue = row.hashValue;
+      }
+    }
+    return { firstId, changed: changedRows };
+  };
+
   const rows = (ids: readonly number[]) =>
     ids.flatMap((id) => {
       const row = selectOne.get(id);
@@ -266,17 +326,13 @@ export function createMediaTable(db: Database.Database): MediaTable {
     async index() {
       if (await writer.othersWrote().catch(() => true)) cache = null;
       cache ??= loadIndex();
-      return cache;
+      return current()!;
     },
     rows,
     async store(added, changed) {
-      const flatAdded: Flat = [];
-      for (const a of added) flatAdded.push(a.name, a.parentPath, a.hashValue, a.fileSize);
-      const flatChanged: Flat = [];
-      for (const c of changed) flatChanged.push(c.id, c.hashValue, c.fileSize);
-      const reply = await written(writer.store(flatAdded, flatChanged));
+      const { firstId, changed: changedRows } = await insert(added, changed);
       const addedRows = added.map((a, i): MediaRow => ({
-        id: reply.firstId + i,
+        id: firstId + i,
         name: a.name,
         thumbnailPath: null,
         duration: 0,
@@ -284,25 +340,9 @@ export function createMediaTable(db: Database.Database): MediaTable {
         hashValue: a.hashValue,
         fileSize: a.fileSize,
       }));
-      const changedRows: StoredChange[] = [];
-      for (let i = 0; i < reply.changed.length; i += ROW_WIDTH + 1) {
-        const row = rowAt(reply.changed, i);
-        changedRows.push({ row, oldThumbnail: reply.changed[i + ROW_WIDTH] as string | null });
-      }
-      if (cache) {
-        for (const [i, row] of addedRows.entries()) {
-          const fullPath = added[i]!.fullPath ?? joinPath(row.parentPath, row.name);
-          const entry = { id: row.id, hashValue: row.hashValue, fullPath };
-          cache.byPath.set(fullPath, entry);
-          cache.byId?.set(row.id, entry);
-        }
-        for (const { row } of changedRows) {
-          const entry = entryOf(row.id);
-          if (entry) entry.hashValue = row.hashValue;
-        }
-      }
       return { added: addedRows, changed: changedRows };
     },
+    insert,
     async remove(ids) {
       await written(writer.remove(ids));
       for (const id of ids) {

@@ -11,7 +11,7 @@
  * are written in mediaTable.ts, next to the reads of the same table.
  * Requests, answered in order with { ok: result } or { error: { message, code, name } }:
  *   { op: 'check' } → moved
- *   { op: 'store', added: [name, parentPath, hashValue, fileSize, …],
+ *   { op: 'store', added: [parentPath, count, count × (name, hashValue, fileSize), …],
  *     changed: [id, hashValue, fileSize, …] } → { moved, firstId, changed: [row…, oldThumbnail, …] }
  *   { op: 'remove', ids } → { moved }
  *   { op: 'probes', outcomes: [id, hashValue, duration, thumbnailPath, stateHash, durationFrom,
@@ -76,11 +76,15 @@ const store = (added, changed) => {
   const firstId = st.nextId.get();
   const args = [];
   let id = firstId;
-  for (let i = 0; i < added.length; i += 4) {
-    args.push(id++, added[i], added[i + 1], added[i + 2], added[i + 3]);
-    if (args.length === chunk * 5) {
-      st.insertMany.run(args);
-      args.length = 0;
+  for (let i = 0; i < added.length; ) {
+    const folder = added[i];
+    const end = i + 2 + 3 * added[i + 1];
+    for (i += 2; i < end; i += 3) {
+      args.push(id++, added[i], folder, added[i + 1], added[i + 2]);
+      if (args.length === chunk * 5) {
+        st.insertMany.run(args);
+        args.length = 0;
+      }
     }
   }
   for (let i = 0; i < args.length; i += 5) st.insertOne.run(args.slice(i, i + 5));

@@ -25,7 +25,7 @@ function scriptedWalker(files: FoundFile[], result: WalkResult): TreeWalker {
 const file = (parentPath: string, name: string, mtimeMs = 1): FoundFile => ({
   parentPath,
   name,
-  size: 10,
+  fileSize: 10,
   mtimeMs,
   hashValue: `${parentPath}/${name}@${mtimeMs}`,
 });

@@ -7,7 +7,7 @@ import type { FoundFile, TreeWalker, WalkResult } from './createTreeWalker.js';
 import { isInside } from '@tavrin/file-serving/isInside';
 import { joinPath } from './joinPath.js';
 import { mediaRecordJson } from './mediaRecord.js';
-import type { ChangedMedia, MediaRow, MediaTable, NewMedia, Tools } from './mediaTable.js';
+import type { ChangedMedia, MediaRow, MediaTable, StoredChange, Tools } from './mediaTable.js';
 import { probeNeeds } from './probeQueue.js';
 import type { ProbeJob } from './probeQueue.js';
 
@@ -28,9 +28,25 @@ export interface ScanPassDeps {
   drained?(): Promise<void> | null;
 }
 
-type Found = { kind: 'new'; media: NewMedia } | ({ kind: 'changed' } & ChangedMedia);
-/** What was stored, with the new files in the order of their rows. */
-type Stored = Awaited<ReturnType<MediaTable['store']>> & { found: readonly NewMedia[] };
+/** A new file as the walker found it, or a stored one that changed (those have an id). */
+type Found = FoundFile | ChangedMedia;
+/** What was stored: the new files in the order of their rows, from firstId on. */
+interface Stored {
+  firstId: number;
+  found: readonly FoundFile[];
+  changed: StoredChange[];
+}
+
+/** A new file's row as just stored: no thumbnail, duration 0. */
+const newRow = (f: FoundFile, id: number): MediaRow => ({
+  id,
+  name: f.name,
+  thumbnailPath: null,
+  duration: 0,
+  parentPath: f.parentPath,
+  hashValue: f.hashValue,
+  fileSize: f.fileSize,
+});
 
 /** `wait`, or less: a stopped scan does not wait. */
 export function untilAborted(
@@ -65,7 +81,6 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   let reconciler: MediaReconciler | null = null;
 
   const enqueueNew = (row: MediaRow) => {
-    if (row.fileSize === 0) return; // nothing to probe: duration 0, no picture
     const need = probeNeeds(row, undefined, tools);
     if (need.needDuration || need.needThumbnail) deps.enqueue({ row, ...need });
   };
@@ -73,32 +88,37 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   const batcher = createBatcher<Found, Stored>(
     {
       store(items) {
-        const added: NewMedia[] = [];
+        const found: FoundFile[] = [];
         const changed: ChangedMedia[] = [];
         for (const item of items) {
-          if (item.kind === 'new') added.push(item.media);
-          else changed.push(item);
+          if ('id' in item) changed.push(item);
+          else found.push(item);
         }
-        return table.store(added, changed).then((stored) => ({ ...stored, found: added }));
+        return table.insert(found, changed).then((stored) => ({ ...stored, found }));
       },
-      publish(stored) {
-        const { found } = stored;
-        for (const [i, row] of stored.added.entries()) {
-          // The index now holds it too; it must not count as unseen at the end.
-          reconciler!.stored(row.id);
-          const ready = found[i]!.record;
-          const json = ready
-            ? `{"id":${row.id}${ready.head}${ready.folder}${ready.tail}`
-            : mediaRecordJson(row);
+      publish({ firstId, found, changed }) {
+        for (let i = 0; i < found.length; i++) {
+          const f = found[i]!;
+          const id = firstId + i;
+          // Stored now: it must not count as unseen at the end, once the index holds it too.
+          reconciler!.stored(id);
+          const { recordHead, recordFolder, recordTail } = f;
+          const json =
+            recordHead !== undefined && recordFolder !== undefined && recordTail !== undefined
+              ? `{"id":${id}${recordHead}${recordFolder}${recordTail}`
+              : mediaRecordJson(newRow(f, id));
           emit('onPublishVideoMedia', readyText('videoMedia', json));
         }
-        for (const { row, oldThumbnail } of stored.changed) {
+        for (const { row, oldThumbnail } of changed) {
           deps.dropThumbnail(oldThumbnail);
           // The app replaces the whole entry, so the new size and hash show at once.
           emit('onUpdateThumbnail', readyText('videoMedia', mediaRecordJson(row)));
         }
-        for (const row of stored.added) enqueueNew(row);
-        for (const { row } of stored.changed) enqueueNew(row);
+        // Empty files have nothing to probe: duration 0, no picture.
+        for (let i = 0; i < found.length; i++) {
+          if (found[i]!.fileSize > 0) enqueueNew(newRow(found[i]!, firstId + i));
+        }
+        for (const { row } of changed) if (row.fileSize > 0) enqueueNew(row);
       },
     },
     {
@@ -124,23 +144,13 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   const sighted = (files: FoundFile[]) => {
     if (storeFailure) return;
     for (const f of files) {
-      const { hashValue, recordHead, recordFolder, recordTail } = f;
-      const fullPath = joinPath(f.parentPath, f.name);
-      const sighting = reconciler!.see(fullPath, hashValue);
+      const fullPath = f.fullPath ?? joinPath(f.parentPath, f.name);
+      const sighting = reconciler!.see(fullPath, f.hashValue);
       if (sighting.kind === 'new') {
-        const media: NewMedia = {
-          parentPath: f.parentPath,
-          name: f.name,
-          hashValue,
-          fileSize: f.size,
-          fullPath,
-        };
-        if (recordHead !== undefined && recordFolder !== undefined && recordTail !== undefined) {
-          media.record = { head: recordHead, folder: recordFolder, tail: recordTail };
-        }
-        batcher.add({ kind: 'new', media });
+        // Stored as it came: one object per file from the walker to the table.
+        batcher.add(f.fullPath === undefined ? { ...f, fullPath } : f);
       } else if (sighting.kind === 'changed') {
-        batcher.add({ kind: 'changed', id: sighting.id, hashValue, fileSize: f.size });
+        batcher.add({ id: sighting.id, hashValue: f.hashValue, fileSize: f.fileSize });
       }
     }
   };
