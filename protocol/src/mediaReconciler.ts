@@ -19,9 +19,19 @@ export type Sighting =
   /** The same path again in one scan (a folder reached twice, a listing that repeats). */
   | { kind: 'repeat' };
 
+/**
+ * Stored videos by folder, then by name: a scan's files come folder by folder, so each file
+ * costs one lookup of its short name, and no full path is built for it. Folders are keyed by
+ * `mediaFolderKey`.
+ */
+export type KnownFolders = ReadonlyMap<string, ReadonlyMap<string, KnownMedia>>;
+
 export interface MediaReconciler {
-  /** One file the scan found, by its full path and the hash of its current version. */
-  see(fullPath: string, hashValue: string): Sighting;
+  /**
+   * One file the scan found: its folder, its name (no "/") and the hash of its current version.
+   * Files of one folder in a row cost the least.
+   */
+  see(folder: string, name: string, hashValue: string): Sighting;
   /** A new file's row, once stored: from now on it is seen, never gone. */
   stored(id: number): void;
   /** Whether this scan has seen (or stored) the row. */
@@ -36,30 +46,52 @@ export interface MediaReconciler {
 // Shared: a first scan answers "new" ten thousand times.
 const NEW: Sighting = Object.freeze({ kind: 'new' });
 const REPEAT: Sighting = Object.freeze({ kind: 'repeat' });
+const NO_NAMES: ReadonlyMap<string, KnownMedia> = new Map();
 
 /**
- * `byPath`: full path → stored video, read once before the scan; `duplicates`: rows that
- * name a path another row already names (they are always gone).
+ * A folder as its files' full paths are joined, `key + "/" + name`: one trailing "/" dropped,
+ * so "/m/" and "/m" are one folder, and the file system root is "".
+ */
+export function mediaFolderKey(folder: string): string {
+  return folder.endsWith('/') ? folder.slice(0, -1) : folder;
+}
+
+/**
+ * `known`: the stored videos, read once before the scan; `duplicates`: rows that name a path
+ * another row already names (they are always gone).
  */
 export function createMediaReconciler(
-  byPath: ReadonlyMap<string, KnownMedia>,
+  known: KnownFolders,
   duplicates: readonly number[] = [],
 ): MediaReconciler {
   const seen = new Set<number>();
-  const newPaths = new Set<string>();
+  // Names of new files per folder key, to tell a repeat from a second new file.
+  const newNames = new Map<string, Set<string>>();
+  // The folder of the file before, and what it resolved to.
+  let lastFolder: string | null = null;
+  let lastKey = '';
+  let lastKnown = NO_NAMES;
+  let lastNew: Set<string> | undefined;
   return {
-    see(fullPath, hashValue) {
-      const known = byPath.get(fullPath);
-      if (!known) {
-        const before = newPaths.size;
-        newPaths.add(fullPath);
-        return newPaths.size === before ? REPEAT : NEW;
+    see(folder, name, hashValue) {
+      if (folder !== lastFolder) {
+        lastFolder = folder;
+        lastKey = mediaFolderKey(folder);
+        lastKnown = known.get(lastKey) ?? NO_NAMES;
+        lastNew = newNames.get(lastKey);
       }
-      if (seen.has(known.id)) return REPEAT;
-      seen.add(known.id);
-      return known.hashValue === hashValue
-        ? { kind: 'unchanged', id: known.id }
-        : { kind: 'changed', id: known.id };
+      const media = lastKnown.get(name);
+      if (!media) {
+        if (!lastNew) newNames.set(lastKey, (lastNew = new Set()));
+        const before = lastNew.size;
+        lastNew.add(name);
+        return lastNew.size === before ? REPEAT : NEW;
+      }
+      if (seen.has(media.id)) return REPEAT;
+      seen.add(media.id);
+      return media.hashValue === hashValue
+        ? { kind: 'unchanged', id: media.id }
+        : { kind: 'changed', id: media.id };
     },
     stored(id) {
       seen.add(id);
@@ -67,7 +99,9 @@ export function createMediaReconciler(
     wasSeen: (id) => seen.has(id),
     unseen() {
       const gone = [...duplicates];
-      for (const { id } of byPath.values()) if (!seen.has(id)) gone.push(id);
+      for (const names of known.values()) {
+        for (const { id } of names.values()) if (!seen.has(id)) gone.push(id);
+      }
       return gone;
     },
   };

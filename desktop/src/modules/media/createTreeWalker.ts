@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { fileHash } from './fileHash.js';
-import { joinPath } from './joinPath.js';
 import { isInside } from '@tavrin/file-serving/isInside';
 import { isVideoFileName, VIDEO_EXTENSIONS } from '@tavrin/protocol/videoExtensions';
 import { WALK_WORKER_SOURCE } from './walkWorkerSource.js';
@@ -12,8 +11,6 @@ export interface FoundFile {
   /** Folder as walked (through any symlinked folder), absolute. */
   parentPath: string;
   name: string;
-  /** parentPath joined with name (the walker always gives it). */
-  fullPath?: string;
   fileSize: number;
   mtimeMs: number;
   /** The media record's hashValue for this version of the file. */
@@ -157,7 +154,6 @@ export function createTreeWalker(size = defaultPoolSize()): TreeWalker {
                 {
                   parentPath: path.dirname(link),
                   name: path.basename(link),
-                  fullPath: link,
                   fileSize,
                   mtimeMs,
                   hashValue: fileHash(link, fileSize, mtimeMs),
@@ -287,7 +283,6 @@ function unpack(flat: Array<string | number>): FoundFile[] {
       files.push({
         parentPath,
         name,
-        fullPath: joinPath(parentPath, name),
         fileSize: flat[i + 1] as number,
         mtimeMs: flat[i + 2] as number,
         hashValue: flat[i + 3] as string,

@@ -119,7 +119,10 @@ describe('the media table, written by a thread of its own', () => {
     const after = await t.table.index();
     expect(after === before).toBe(!reread);
     const stored = t.table.all().map((r) => `${r.parentPath}/${r.name}`);
-    expect([...after.byPath.keys()].sort()).toEqual(stored.sort());
+    const indexed = [...after.byFolder].flatMap(([folder, names]) =>
+      [...names.keys()].map((name) => `${folder}/${name}`),
+    );
+    expect(indexed.sort()).toEqual(stored.sort());
   });
 
   it('fails a write while another connection holds the lock, and stores again once it is free', async () => {

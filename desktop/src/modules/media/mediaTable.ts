@@ -3,10 +3,10 @@ import {
   LOCAL_VIDEO_MEDIA,
   LocalVideoMediaColumns,
 } from '@tavrin/protocol/localVideoMediaTable';
+import { mediaFolderKey } from '@tavrin/protocol/mediaReconciler';
 import type Database from 'better-sqlite3';
 import { createMediaWriter, ROW_WIDTH } from './createMediaWriter.js';
 import type { Flat, MediaWriter, WriterConnection, WriterStatement } from './createMediaWriter.js';
-import { joinPath } from './joinPath.js';
 
 export interface MediaRow {
   /** The row id: the video's id for the app, kept while the file stays where it is. */
@@ -34,11 +34,6 @@ export interface NewMedia {
   name: string;
   hashValue: string;
   fileSize: number;
-  /**
-   * parentPath joined with name, when the caller has it already: the index keeps this very
-   * string, so a scan's own set of new paths and the index share one copy of each path.
-   */
-  fullPath?: string;
 }
 
 export interface ChangedMedia {
@@ -64,13 +59,17 @@ export interface Tools {
 export interface IndexEntry {
   id: number;
   hashValue: string;
-  /** Its key in byPath. */
-  fullPath: string;
+  /** Its keys in byFolder. */
+  folder: string;
+  name: string;
 }
 
 export interface MediaIndex {
-  /** Full path → id and hash of every stored video. Read it, never change it. */
-  byPath: ReadonlyMap<string, IndexEntry>;
+  /**
+   * Folder (by mediaFolderKey) → name → id and hash of every stored video. Read it, never
+   * change it.
+   */
+  byFolder: ReadonlyMap<string, ReadonlyMap<string, IndexEntry>>;
   /** Rows naming a path another row already names. */
   duplicates: readonly number[];
 }
@@ -224,41 +223,62 @@ export function createMediaTable(db: Database.Database): MediaTable {
   // needed: the scan storing them has them in its own set of new paths, and a first scan's
   // thousands of map insertions would otherwise sit on the thread that publishes them.
   let cache: {
-    byPath: Map<string, IndexEntry>;
+    byFolder: Map<string, Map<string, IndexEntry>>;
     byId: Map<number, IndexEntry> | null;
     duplicates: number[];
     fresh: IndexEntry[];
   } | null = null;
   const current = () => {
     if (cache && cache.fresh.length > 0) {
-      const { byPath, byId, fresh } = cache;
+      const { byFolder, byId, fresh } = cache;
       cache.fresh = [];
+      // Fresh rows come folder by folder, and share their folder's string.
+      let folder: string | null = null;
+      let names: Map<string, IndexEntry> | undefined;
       for (const entry of fresh) {
-        byPath.set(entry.fullPath, entry);
+        if (entry.folder !== folder) {
+          folder = entry.folder;
+          names = byFolder.get(folder);
+          if (!names) byFolder.set(folder, (names = new Map()));
+        }
+        names!.set(entry.name, entry);
         byId?.set(entry.id, entry);
       }
     }
     return cache;
   };
   const loadIndex = () => {
-    const byPath = new Map<string, IndexEntry>();
+    const byFolder = new Map<string, Map<string, IndexEntry>>();
     const duplicates: number[] = [];
+    // Rows are read in rowid order, so a folder's rows mostly follow each other: their folder
+    // is looked up, and kept in memory, once.
+    let parent: string | null = null;
+    let folder = '';
+    let names = new Map<string, IndexEntry>();
     for (const [id, parentPath, name, hashValue] of selectIndex.all()) {
-      const fullPath = joinPath(parentPath, name);
-      if (byPath.has(fullPath)) {
+      if (parentPath !== parent) {
+        parent = parentPath;
+        folder = mediaFolderKey(parentPath);
+        const known = byFolder.get(folder);
+        if (known) names = known;
+        else byFolder.set(folder, (names = new Map()));
+      }
+      if (names.has(name)) {
         duplicates.push(id);
         continue;
       }
-      byPath.set(fullPath, { id, hashValue, fullPath });
+      names.set(name, { id, hashValue, folder, name });
     }
-    return { byPath, byId: null, duplicates, fresh: [] };
+    return { byFolder, byId: null, duplicates, fresh: [] };
   };
   const entryOf = (id: number): IndexEntry | undefined => {
     const c = current();
     if (!c) return undefined;
     if (!c.byId) {
       c.byId = new Map();
-      for (const entry of c.byPath.values()) c.byId.set(entry.id, entry);
+      for (const names of c.byFolder.values()) {
+        for (const entry of names.values()) c.byId.set(entry.id, entry);
+      }
     }
     return c.byId.get(id);
   };
@@ -302,10 +322,15 @@ export function createMediaTable(db: Database.Database): MediaTable {
     }
     if (cache) {
       const { fresh } = cache;
+      let parent: string | null = null;
+      let folder = '';
       for (let i = 0; i < added.length; i++) {
         const a = added[i]!;
-        const fullPath = a.fullPath ?? joinPath(a.parentPath, a.name);
-        fresh.push({ id: firstId + i, hashValue: a.hashValue, fullPath });
+        if (a.parentPath !== parent) {
+          parent = a.parentPath;
+          folder = mediaFolderKey(parent);
+        }
+        fresh.push({ id: firstId + i, hashValue: a.hashValue, folder, name: a.name });
       }
       for (const { row } of changedRows) {
         const entry = entryOf(row.id);
@@ -348,7 +373,9 @@ export function createMediaTable(db: Database.Database): MediaTable {
       for (const id of ids) {
         const entry = entryOf(id);
         if (entry) {
-          cache!.byPath.delete(entry.fullPath);
+          const names = cache!.byFolder.get(entry.folder);
+          names?.delete(entry.name);
+          if (names?.size === 0) cache!.byFolder.delete(entry.folder);
           cache!.byId!.delete(id);
         } else if (cache) {
           cache.duplicates = cache.duplicates.filter((d) => d !== id);

@@ -5,7 +5,6 @@ import { readyText } from '../../bridge/readyText.js';
 import { createBatcher } from './createBatcher.js';
 import type { FoundFile, TreeWalker, WalkResult } from './createTreeWalker.js';
 import { isInside } from '@tavrin/file-serving/isInside';
-import { joinPath } from './joinPath.js';
 import { mediaRecordJson } from './mediaRecord.js';
 import type { ChangedMedia, MediaRow, MediaTable, StoredChange, Tools } from './mediaTable.js';
 import { probeNeeds } from './probeQueue.js';
@@ -144,11 +143,10 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   const sighted = (files: FoundFile[]) => {
     if (storeFailure) return;
     for (const f of files) {
-      const fullPath = f.fullPath ?? joinPath(f.parentPath, f.name);
-      const sighting = reconciler!.see(fullPath, f.hashValue);
+      const sighting = reconciler!.see(f.parentPath, f.name, f.hashValue);
       if (sighting.kind === 'new') {
         // Stored as it came: one object per file from the walker to the table.
-        batcher.add(f.fullPath === undefined ? { ...f, fullPath } : f);
+        batcher.add(f);
       } else if (sighting.kind === 'changed') {
         batcher.add({ id: sighting.id, hashValue: f.hashValue, fileSize: f.fileSize });
       }
@@ -161,7 +159,7 @@ export async function runScanPass(deps: ScanPassDeps): Promise<void> {
   let walk: WalkResult;
   try {
     const index = await table.index();
-    reconciler = createMediaReconciler(index.byPath, index.duplicates);
+    reconciler = createMediaReconciler(index.byFolder, index.duplicates);
     for (const files of early) sighted(files);
     early = null;
   } finally {

@@ -1,5 +1,9 @@
 import type { MediaRecord } from '@tavrin/protocol/bridgeModules';
-import { createMediaReconciler, splitMediaPath } from '@tavrin/protocol/mediaReconciler';
+import {
+  createMediaReconciler,
+  mediaFolderKey,
+  splitMediaPath,
+} from '@tavrin/protocol/mediaReconciler';
 import type { KnownMedia } from '@tavrin/protocol/mediaReconciler';
 import type { MediaService, MediaServiceEvents } from '../types';
 import type { MediaRecordStore } from './mediaRecordStore';
@@ -45,8 +49,6 @@ export function mediaHash(fullPath: string, fileSize: number, modifiedMs: number
   return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
 }
 
-const fullPathOf = (r: MediaRecord) => `${r.parentPath}/${r.name}`;
-
 type Listener = (payload: never) => void;
 
 /**
@@ -81,13 +83,16 @@ export function createPhoneMediaService(deps: PhoneMediaDeps): MediaService {
 
   async function pass(): Promise<void> {
     const s = await loaded();
-    const byPath = new Map<string, KnownMedia>();
+    const known = new Map<string, Map<string, KnownMedia>>();
     const duplicates: number[] = [];
     for (const r of s.records) {
-      if (byPath.has(fullPathOf(r))) duplicates.push(r.id);
-      else byPath.set(fullPathOf(r), r);
+      const key = mediaFolderKey(r.parentPath);
+      let names = known.get(key);
+      if (!names) known.set(key, (names = new Map()));
+      if (names.has(r.name)) duplicates.push(r.id);
+      else names.set(r.name, r);
     }
-    const reconciler = createMediaReconciler(byPath, duplicates);
+    const reconciler = createMediaReconciler(known, duplicates);
     const byId = new Map(s.records.map((r) => [r.id, r]));
     const sources = new Map<number, LibraryVideo>();
     const stopped = () => stopRequested;
@@ -97,12 +102,14 @@ export function createPhoneMediaService(deps: PhoneMediaDeps): MediaService {
       for (const video of page) {
         const path = video.fullPath ?? video.uri;
         const hashValue = mediaHash(path, video.fileSize, video.modifiedMs);
-        const sighting = reconciler.see(path, hashValue);
+        const { parentPath, name } = splitMediaPath(path);
+        const sighting = reconciler.see(parentPath, name, hashValue);
         if (sighting.kind === 'repeat') continue;
         if (sighting.kind === 'new') {
           const record: MediaRecord = {
             id: s.nextId++,
-            ...splitMediaPath(path),
+            parentPath,
+            name,
             duration: video.durationMs,
             hashValue,
             fileSize: video.fileSize,
