@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, onRequestHookHandler } from 'fastify';
+import type { ReadyAnswers } from './ReadyAnswers.js';
 import type { RevisionCache } from './RevisionCache.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -6,6 +7,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** A route whose answers are kept as bytes per content revision; made once per route. */
 export interface CachedJsonRoute<Request> {
   cache: RevisionCache;
+  /** The same bytes by request address, for `answerReady`; kept only for GET. */
+  ready?: ReadyAnswers;
   /** The current content revision; a number when known without asking the database. */
   revision(): number | Promise<number>;
   /** What else every answer depends on (the public base of its addresses); see RevisionCache. */
@@ -51,10 +54,64 @@ function answer<Request>(
   const key = route.key(request);
   const hit = route.cache.peek(revision, key, scope);
   if (hit !== undefined) {
+    keepReady(route, reply, revision, scope, hit);
     reply.type(JSON_TYPE).send(hit);
     return undefined;
   }
   return route.build(request, reply, revision).then((text) => {
-    reply.type(JSON_TYPE).send(route.cache.put(revision, key, text, scope));
+    const bytes = route.cache.put(revision, key, text, scope);
+    keepReady(route, reply, revision, scope, bytes);
+    reply.type(JSON_TYPE).send(bytes);
   });
+}
+
+function keepReady<Request>(
+  route: CachedJsonRoute<Request>,
+  reply: FastifyReply,
+  revision: number,
+  scope: string,
+  bytes: Buffer,
+): void {
+  const { method, url } = reply.request;
+  if (route.ready !== undefined && method === 'GET') route.ready.put(revision, scope, url, bytes);
+}
+
+/**
+ * An onRequest hook for the route's own options: a GET whose address was answered before, at
+ * the current revision, gets those bytes at once, before its query is checked and without the
+ * handler, with the headers the handler would give. The app's own hooks (CORS first) have run
+ * by then, and its onSend hooks still run. When the revision has to be read first, the read is
+ * waited for (the handler then finds it known); if it fails, the full path reads it again and
+ * answers with the error.
+ */
+export function answerReady<Request>(route: CachedJsonRoute<Request>): onRequestHookHandler {
+  const ready = route.ready;
+  if (ready === undefined) throw new Error('answerReady needs a route with `ready`');
+  return (request, reply, done) => {
+    if (request.method !== 'GET') return done();
+    const revision = route.revision();
+    if (typeof revision === 'number') {
+      if (!sendReady(ready, revision, route.scope(), request.url, reply)) done();
+      return;
+    }
+    revision.then(
+      (current) => {
+        if (!sendReady(ready, current, route.scope(), request.url, reply)) done();
+      },
+      () => done(),
+    );
+  };
+}
+
+function sendReady(
+  ready: ReadyAnswers,
+  revision: number,
+  scope: string,
+  address: string,
+  reply: FastifyReply,
+): boolean {
+  const bytes = ready.get(revision, scope, address);
+  if (bytes === undefined) return false;
+  reply.type(JSON_TYPE).send(bytes);
+  return true;
 }

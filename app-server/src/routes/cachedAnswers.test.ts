@@ -87,4 +87,56 @@ describe('cached answers', () => {
     expect(after[0]!.json().title).toBe('Renamed in the next import');
     expect(after[1]!.body).toContain('"videoTitle":"Renamed in the next import"');
   });
+
+  // A request seen before is answered before its query is checked; CORS still runs first and a
+  // query the route refuses is never kept.
+  const category = '/api/v1/feed/webvideo/category/102/?platform=3&lang=en&page_size=40&page=2';
+  it.each([
+    ['an allowed origin', 'http://127.0.0.1:8520'],
+    ['another origin', 'http://elsewhere.test'],
+  ])('carry the CORS answer for %s, as the first answer did', async (_kind, origin) => {
+    const subject = await buildTestApp();
+    const ask = () => subject.app.inject({ url: category, headers: { origin } });
+    const [first, again] = [await ask(), await ask()];
+    await subject.close();
+
+    expect(again.statusCode).toBe(200);
+    expect(withoutDate(again.headers)).toEqual(withoutDate(first.headers));
+    expect(again.headers['access-control-allow-origin']).toBe(
+      first.headers['access-control-allow-origin'],
+    );
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['page 0', `${category.split('&page=')[0]}&page=0`],
+    ['two languages', `${category}&lang=zh`],
+    ['an odd language', category.replace('lang=en', 'lang=%3Cscript%3E')],
+  ])('refuse a bad query (%s) as before, after the route has answered', async (_kind, bad) => {
+    const subject = await buildTestApp();
+    const before = await subject.app.inject(bad);
+    await subject.app.inject(category);
+    const after = [await subject.app.inject(bad), await subject.app.inject(bad)];
+    await subject.close();
+
+    expect(before.statusCode).toBe(400);
+    for (const response of after) {
+      expect(response.statusCode).toBe(400);
+      expect(response.body).toBe(before.body);
+    }
+  });
+
+  it('answer a category page afresh after an import', async () => {
+    const subject = await buildTestApp();
+    const before = await subject.app.inject(category);
+    const seed = await loadSeed(SAMPLE_SEED);
+    const renamed = seed.videos.find((entry) => before.body.includes(`"id":${entry.id},`))!;
+    renamed.title = 'Renamed in the next import';
+    await subject.storage.importSeed(seed);
+    const after = await subject.app.inject(category);
+    await subject.close();
+
+    expect(before.body).not.toContain('Renamed');
+    expect(after.body).toContain('"title":"Renamed in the next import"');
+  });
 });

@@ -4,8 +4,9 @@ import { AppQuery, IdParams } from '@tavrin/protocol/appServerQuery';
 import type { FastifyReply } from 'fastify';
 import { localize } from '../catalog/localize.js';
 import { presentVideoSummary } from '../catalog/presentCatalog.js';
+import { ReadyAnswers } from '../catalog/ReadyAnswers.js';
 import { RevisionCache } from '../catalog/RevisionCache.js';
-import { sendCachedJson, type CachedJsonRoute } from '../catalog/sendCachedJson.js';
+import { answerReady, sendCachedJson, type CachedJsonRoute } from '../catalog/sendCachedJson.js';
 import type { Services } from '../services.js';
 
 const CACHE_ENTRIES = 512;
@@ -60,6 +61,7 @@ export const detailRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
   // the response schema writes them are sent until the next import.
   const detail: CachedJsonRoute<DetailRequest> = {
     cache: new RevisionCache(CACHE_ENTRIES),
+    ready: new ReadyAnswers(CACHE_ENTRIES),
     revision: () => storage.contentRevision(),
     scope: () => publicUrl.base,
     key: (request) => `${request.params.id}|${request.query.lang || 'en'}`,
@@ -68,7 +70,10 @@ export const detailRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
 
   app.get(
     '/webvideo/detail/:id/',
-    { schema: { params: IdParams, querystring: AppQuery, response: { 200: WebVideoDetail } } },
+    {
+      schema: { params: IdParams, querystring: AppQuery, response: { 200: WebVideoDetail } },
+      onRequest: answerReady(detail),
+    },
     (request, reply) => sendCachedJson(detail, request, reply),
   );
 };

@@ -6,8 +6,9 @@ import {
 } from '@tavrin/protocol/appServerFeed';
 import { AppQuery, IdParams } from '@tavrin/protocol/appServerQuery';
 import { outlineVideoIds, presentOutline, presentVideoSummary } from '../catalog/presentCatalog.js';
+import { ReadyAnswers } from '../catalog/ReadyAnswers.js';
 import { RevisionCache } from '../catalog/RevisionCache.js';
-import { sendCachedJson, type CachedJsonRoute } from '../catalog/sendCachedJson.js';
+import { answerReady, sendCachedJson, type CachedJsonRoute } from '../catalog/sendCachedJson.js';
 import type { Services } from '../services.js';
 import { nextPageQuery, pageSizeOf } from './paging.js';
 
@@ -39,6 +40,7 @@ export const feedRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
 
   const outline: CachedJsonRoute<OutlineRequest> = {
     cache: new RevisionCache(CACHE_ENTRIES),
+    ready: new ReadyAnswers(CACHE_ENTRIES),
     revision,
     scope,
     key: (request) => `${request.params.feed}|${request.query.lang || 'en'}`,
@@ -54,6 +56,7 @@ export const feedRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
 
   const categoryPage: CachedJsonRoute<CategoryPageRequest> = {
     cache: new RevisionCache(CACHE_ENTRIES),
+    ready: new ReadyAnswers(CACHE_ENTRIES),
     revision,
     scope,
     // The links to other pages repeat the request's platform and language as given, so a
@@ -86,13 +89,19 @@ export const feedRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = asy
 
   app.get(
     '/api/v1/feed/outline/:feed/',
-    { schema: { params: FeedOutlineParams, querystring: AppQuery } },
+    {
+      schema: { params: FeedOutlineParams, querystring: AppQuery },
+      onRequest: answerReady(outline),
+    },
     (request, reply) => sendCachedJson(outline, request, reply),
   );
 
   app.get(
     '/api/v1/feed/webvideo/category/:id/',
-    { schema: { params: IdParams, querystring: CategoryPageQuery } },
+    {
+      schema: { params: IdParams, querystring: CategoryPageQuery },
+      onRequest: answerReady(categoryPage),
+    },
     (request, reply) => sendCachedJson(categoryPage, request, reply),
   );
 };
