@@ -41,9 +41,9 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 
-/** What reading the opened descriptor gives, or null when refused. */
-async function contentsOf(candidate: string): Promise<string | null> {
-  const file = await openInsideRoots(candidate, [media, thumbs]);
+/** What reading the descriptor gives, or null when refused. */
+function contentsOf(candidate: string): string | null {
+  const file = openInsideRoots(candidate, [media, thumbs]);
   if (!file) return null;
   try {
     const buf = Buffer.alloc(64);
@@ -65,11 +65,11 @@ describe('openInsideRoots', () => {
     ['a name with "." and "//" in it', 'media/./sub//clip.mkv', 'clip'],
   ])('opens %s', async (_what, rel, expected) => {
     // Joined by hand: path.join would tidy the spelling away.
-    expect(await contentsOf(`${base}/${rel}`)).toBe(expected);
+    expect(contentsOf(`${base}/${rel}`)).toBe(expected);
   });
 
   it('tells where the opened file really is', async () => {
-    const file = await openInsideRoots(at('media/alias.mp4'), [media, thumbs]);
+    const file = openInsideRoots(at('media/alias.mp4'), [media, thumbs]);
     expect(file).toMatchObject({ realPath: at('media/video.mp4'), root: media });
     fs.closeSync(file!.fd);
   });
@@ -85,7 +85,18 @@ describe('openInsideRoots', () => {
     ['a device through a linked folder', 'media/dev/null'],
     ['a missing file', 'media/nothing.mp4'],
   ])('refuses %s', async (_what, rel) => {
-    expect(await contentsOf(at(rel))).toBeNull();
+    expect(contentsOf(at(rel))).toBeNull();
+  });
+
+  it('closes every descriptor it opened and then refused', async () => {
+    // Each of these is opened before it is refused: the verdict is made on the descriptor.
+    const refused = ['media/pipe.mp4', 'media/sub', 'media/out-dir/secret.mp4', 'media/dev/null'];
+    const openCount = () => fs.readdirSync('/proc/self/fd').length;
+    const before = openCount();
+    for (let i = 0; i < 20; i += 1) {
+      for (const rel of refused) expect(contentsOf(at(rel))).toBeNull();
+    }
+    await expect.poll(openCount).toBe(before);
   });
 
   // The attack itself: while requests run, a worker thread keeps swapping a name on the
@@ -108,7 +119,7 @@ describe('openInsideRoots', () => {
     const until = Date.now() + 1500;
     try {
       for (let i = 0; i < 4000 && Date.now() < until; i += 8) {
-        const batch = await Promise.all(Array.from({ length: 8 }, () => contentsOf(target)));
+        const batch = Array.from({ length: 8 }, () => contentsOf(target));
         for (const got of batch) seen.set(got, (seen.get(got) ?? 0) + 1);
       }
     } finally {

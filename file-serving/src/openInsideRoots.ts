@@ -27,84 +27,110 @@ const PROC_FD = process.platform === 'linux';
  * null for anything else. A path is only a name: between resolving it and opening it, any
  * folder on the way may be swapped for a link. So the verdict is made on the descriptor
  * that was opened, never on the name that was asked for.
+ *
+ * With blocking calls, as nginx opens files: on the thread pool an open costs the first
+ * byte round trips to a pool thread, each longer than the open itself, while a blocking
+ * one holds the event loop for at most one disk access.
  */
-export async function openInsideRoots(
+export function openInsideRoots(
   candidate: string,
   realRoots: readonly string[],
-): Promise<FileInsideRoots | null> {
+): FileInsideRoots | null {
   let fd: number | null = null;
   let name = candidate;
   // A name already spelled inside a root is opened as it is: the verdict on the descriptor
-  // proves where it lies, so resolving it first would only cost a trip to the thread pool.
-  // Only a link as the last name needs resolving (O_NOFOLLOW refuses it).
-  if (path.normalize(candidate) === candidate && realRoots.some((r) => isInside(r, candidate))) {
-    const opened = await openFile(candidate);
+  // proves where it lies. Only a link as the last name needs resolving (O_NOFOLLOW refuses it).
+  if (spelledInside(candidate, realRoots)) {
+    const opened = openFile(candidate);
     if (typeof opened === 'number') fd = opened;
     else if (!IS_LINK.has(opened)) return null;
   }
   if (fd === null) {
-    const resolved = await fs.promises.realpath(candidate).catch(() => null);
+    const resolved = realPathOf(candidate);
     // Cheap refusal of what is plainly outside, before anything is opened.
     if (resolved === null || !realRoots.some((root) => isInside(root, resolved))) return null;
-    const opened = await openFile(resolved);
+    const opened = openFile(resolved);
     if (typeof opened !== 'number') return null;
     fd = opened;
     name = resolved;
   }
   try {
-    const file = await judge(fd, name, realRoots);
-    if (file) return file;
+    const stat = fs.fstatSync(fd);
+    if (stat.isFile()) {
+      const file = verdict(fd, stat, openedPath(fd, name, stat), realRoots);
+      if (file) return file;
+    }
   } catch {
     // Refused below, as anything else that cannot be judged.
   }
-  fs.close(fd, () => {});
+  fs.closeSync(fd);
   return null;
 }
 
-/** The descriptor, or the error code the open failed with. */
-function openFile(file: string): Promise<number | string> {
-  return new Promise((done) =>
-    fs.open(file, OPEN_FLAGS, (err, fd) => done(err ? (err.code ?? 'EIO') : fd)),
-  );
+function openFile(file: string): number | string {
+  try {
+    return fs.openSync(file, OPEN_FLAGS);
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code ?? 'EIO';
+  }
 }
 
-async function judge(
+/** realpath(3), or null. */
+function realPathOf(name: string): string | null {
+  try {
+    return fs.realpathSync.native(name);
+  } catch {
+    return null;
+  }
+}
+
+function openedPath(fd: number, name: string, opened: fs.Stats): string | null {
+  const named = procPath(fd);
+  if (named !== undefined) return named;
+  const again = realPathOf(name);
+  if (again === null) return null;
+  let now: fs.Stats;
+  try {
+    now = fs.statSync(again);
+  } catch {
+    return null;
+  }
+  return sameFile(now, opened) ? again : null;
+}
+
+/** A name spelled plainly inside a root, which the verdict on its descriptor can settle. */
+function spelledInside(candidate: string, realRoots: readonly string[]): boolean {
+  return path.normalize(candidate) === candidate && realRoots.some((r) => isInside(r, candidate));
+}
+
+/** The file behind `fd` if it lies strictly inside a root (`stat` already says it is a file). */
+function verdict(
   fd: number,
-  name: string,
+  stat: fs.Stats,
+  realPath: string | null,
   realRoots: readonly string[],
-): Promise<FileInsideRoots | null> {
-  // On Linux both are answered from the open file in memory (the open itself just
-  // fetched the attributes, on a network share too), so they are asked for here rather
-  // than through two more trips to the thread pool before the first byte.
-  const stat = PROC_FD
-    ? fs.fstatSync(fd)
-    : await new Promise<fs.Stats>((done, fail) =>
-        fs.fstat(fd, (err, st) => (err ? fail(err) : done(st))),
-      );
-  if (!stat.isFile()) return null;
-  const realPath = await openedPath(fd, name, stat);
-  const root =
-    realPath === null ? undefined : realRoots.find((r) => r !== realPath && isInside(r, realPath));
-  return realPath !== null && root !== undefined ? { fd, stat, realPath, root } : null;
+): FileInsideRoots | null {
+  if (realPath === null) return null;
+  const root = realRoots.find((r) => r !== realPath && isInside(r, realPath));
+  return root === undefined ? null : { fd, stat, realPath, root };
 }
 
 /**
- * The path of the file behind `fd`. Linux names it in /proc; elsewhere (or without /proc)
- * the name that was opened is resolved again and must still lead to the very file that
- * was opened.
+ * What /proc says the descriptor is: its path, or null for what has none (a pipe, a
+ * socket); undefined where there is no /proc to ask.
  */
-async function openedPath(fd: number, name: string, opened: fs.Stats): Promise<string | null> {
-  if (PROC_FD) {
-    let target: string | null = null;
-    try {
-      target = fs.readlinkSync(`/proc/self/fd/${fd}`);
-    } catch {
-      // No /proc mounted: judged as elsewhere.
-    }
-    if (target !== null) return target.startsWith('/') ? target : null;
+function procPath(fd: number): string | null | undefined {
+  if (!PROC_FD) return undefined;
+  let target: string;
+  try {
+    target = fs.readlinkSync(`/proc/self/fd/${fd}`);
+  } catch {
+    // No /proc mounted: judged as elsewhere.
+    return undefined;
   }
-  const again = await fs.promises.realpath(name).catch(() => null);
-  if (again === null) return null;
-  const now = await fs.promises.stat(again).catch(() => null);
-  return now && now.dev === opened.dev && now.ino === opened.ino ? again : null;
+  return target.startsWith('/') ? target : null;
+}
+
+function sameFile(a: fs.Stats, b: fs.Stats): boolean {
+  return a.dev === b.dev && a.ino === b.ino;
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempTree } from '../../test/tempTree.js';
 import type { ChunkSink } from './FileRangeSender.js';
-import { FileRangeSender } from './FileRangeSender.js';
+import { FileRangeSender, FIRST_CHUNK } from './FileRangeSender.js';
 
 const KIB = 1024;
 const tree = tempTree();
@@ -55,8 +55,8 @@ describe('FileRangeSender', () => {
   // The first read is small and goes alone; the ones after it are a third of the buffer.
   it.each([
     ['inside the first read', 10, 100, 64 * KIB],
-    ['the first read exactly', 0, 64 * KIB - 1, 64 * KIB],
-    ['one byte past the first read', 5, 64 * KIB + 5, 64 * KIB],
+    ['the first read exactly', 0, FIRST_CHUNK - 1, 64 * KIB],
+    ['one byte past the first read', 5, FIRST_CHUNK + 5, 64 * KIB],
     ['many chunks after the first', 1000, 5 * 1024 * KIB, 96 * KIB],
     ['to the last byte', 1, data.length - 1, 1536 * KIB],
   ])('sends %s', async (_case, start, end, buffer) => {
@@ -98,10 +98,23 @@ describe('FileRangeSender', () => {
   });
 
   it('closes its descriptor when dropped before anyone read it', async () => {
-    // Its first read is already in flight when it is made.
+    // Its first read is done when it is made.
     const fd = fs.openSync(file, 'r');
     const sender = new FileRangeSender(fd, 0, data.length - 1, 1536 * KIB);
     sender.stop();
+    await expect.poll(() => isClosed(fd)).toBe(true);
+  });
+
+  it('reports a first read that fails before writing anything, and closes the file', async () => {
+    // A folder opens, but reading it fails: as a disk error would, on the blocking first read.
+    const fd = fs.openSync(tree.dir, 'r');
+    let written = 0;
+    const sender = new FileRangeSender(fd, 0, 100, 96 * KIB);
+    const failed = new Promise<Error>((resolve) =>
+      sender.sendTo({ write: (chunk) => (written += chunk.length), end: () => {} }, resolve),
+    );
+    expect(((await failed) as NodeJS.ErrnoException).code).toBe('EISDIR');
+    expect(written).toBe(0);
     await expect.poll(() => isClosed(fd)).toBe(true);
   });
 

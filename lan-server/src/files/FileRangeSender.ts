@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
-const FIRST_CHUNK = 64 * 1024;
+/** What the first byte needs: a larger first read only makes it later. */
+export const FIRST_CHUNK = 16 * 1024;
 const MAX_CHUNK = 1024 * 1024;
 const MIN_CHUNK = 16 * 1024;
 /** Buffers one answer owns: one being read, one waiting, one the socket is taking. */
@@ -16,6 +17,8 @@ interface Slot {
   buffer: Buffer;
   length: number;
   done: boolean;
+  /** The first read's buffer: too small to be read into again. */
+  first?: boolean;
   error?: Error;
 }
 
@@ -31,9 +34,9 @@ interface Slot {
  * callback says the kernel has its bytes; one the socket never gives back is left to the
  * collector. So a client that stops reading stops the reads too.
  *
- * The first read starts as the sender is made, is small, and has the CPU to itself until its
- * chunk is handed to the socket: the first byte waits on it alone. The sender owns the
- * descriptor and closes it once no read is pending any more.
+ * The first read is made as the sender is made, with a blocking call, and is small; the reads
+ * after it wait until its chunk is handed to the socket: the first byte waits on it alone.
+ * The sender owns the descriptor and closes it once no read is pending any more.
  */
 export class FileRangeSender {
   private readonly fd: number;
@@ -57,9 +60,7 @@ export class FileRangeSender {
     this.next = start;
     this.endExclusive = end + 1;
     this.chunkSize = Math.min(MAX_CHUNK, Math.max(MIN_CHUNK, Math.floor(bufferBytes / DEPTH)));
-    // The first read starts now, while the caller and the framework still set the answer
-    // up: the first byte waits on it.
-    this.fill();
+    this.readFirst();
   }
 
   /**
@@ -82,15 +83,38 @@ export class FileRangeSender {
     this.closeWhenIdle();
   }
 
+  /**
+   * Blocking, as nginx reads by default: on the thread pool this read would cost the first
+   * byte a round trip to a pool thread woken on another core, which takes longer than the
+   * read itself. A blocking read makes the other clients wait at most one disk access (a
+   * file not in the page cache), and their sockets keep sending what they already hold
+   * meanwhile. A failed read is kept for sendTo, which reports it before anything is sent.
+   */
+  private readFirst(): void {
+    const length = Math.min(FIRST_CHUNK, this.chunkSize, this.endExclusive - this.next);
+    if (length <= 0) return;
+    const buffer = Buffer.allocUnsafeSlow(length);
+    const slot: Slot = { buffer, length, done: true, first: true };
+    this.owned += 1;
+    try {
+      if (fs.readSync(this.fd, buffer, 0, length, this.next) !== length) {
+        slot.error = new Error('file changed while being sent');
+      }
+    } catch (err) {
+      slot.error = err as Error;
+    }
+    this.queue.push(slot);
+    this.next += length;
+  }
+
   private fill(): void {
     while (!this.stopped && this.next < this.endExclusive) {
       // A small first read gets the first byte out sooner; the next wait until it is written
       // and the socket has had its turn to send it.
-      if (this.waitingForFirst || (this.owned > 0 && !this.firstWritten)) return;
+      if (this.waitingForFirst || !this.firstWritten) return;
       const buffer = this.free.pop() ?? this.allocate();
       if (!buffer) return;
-      const size = this.firstWritten ? this.chunkSize : Math.min(FIRST_CHUNK, this.chunkSize);
-      const length = Math.min(size, this.endExclusive - this.next);
+      const length = Math.min(this.chunkSize, this.endExclusive - this.next);
       const slot: Slot = { buffer, length, done: false };
       this.queue.push(slot);
       this.inflight += 1;
@@ -130,7 +154,9 @@ export class FileRangeSender {
         // and none will be taken any more.
         if (err) this.stop();
         if (this.stopped) return;
-        this.free.push(slot.buffer);
+        // The first buffer is left to the collector; a full-size one takes its place.
+        if (slot.first) this.owned -= 1;
+        else this.free.push(slot.buffer);
         this.fill();
       });
       if (!this.firstWritten) {

@@ -18,11 +18,9 @@ export interface OpenedFile {
  * so no spelling of "..", no separator and no NUL survives; hidden names are refused
  * because we never list them. The decision is made on the file that was opened, so a
  * symlink that leads out of the folder is refused too, even one swapped in mid-request.
+ * Blocking, as openInsideRoots is.
  */
-export async function openSharedFile(
-  roots: readonly SharedRoot[],
-  rawPath: string,
-): Promise<OpenedFile | null> {
+export function openSharedFile(roots: readonly SharedRoot[], rawPath: string): OpenedFile | null {
   const [rootPart, ...encoded] = rawPath.split('/');
   if (!rootPart || !/^\d{1,4}$/.test(rootPart) || encoded.length === 0) return null;
   const root = roots[Number(rootPart)];
@@ -38,7 +36,7 @@ export async function openSharedFile(
   if (!contentType) return null;
 
   // Judged on the descriptor that was opened, against this folder alone.
-  const file = await openInsideRoots(path.join(root.realPath, ...names), [root.realPath]);
+  const file = openInsideRoots(path.join(root.realPath, ...names), [root.realPath]);
   return file && { fd: file.fd, stat: file.stat, realPath: file.realPath, contentType };
 }
 

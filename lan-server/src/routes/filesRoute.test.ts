@@ -136,12 +136,22 @@ describe('error answers', () => {
   );
 });
 
+/** Descriptors of big.mp4 this process holds. */
+const openFiles = () =>
+  fs.readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return fs.readlinkSync(`/proc/self/fd/${fd}`).endsWith('big.mp4');
+    } catch {
+      return false;
+    }
+  }).length;
+
 describe('a file that cannot be read', () => {
   it('gets the common 500 answer when its first read fails, and is closed', async () => {
-    const read = vi.spyOn(fs, 'read').mockImplementationOnce(((...args: unknown[]) => {
-      const callback = args.at(-1) as (err: NodeJS.ErrnoException) => void;
-      process.nextTick(() => callback(Object.assign(new Error('EIO: i/o error'), { code: 'EIO' })));
-    }) as typeof fs.read);
+    // The first read is a blocking one.
+    const read = vi.spyOn(fs, 'readSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
+    });
     try {
       const res = await rawRequest(server.port, '/files/0/big.mp4', { Range: 'bytes=100-' });
       expect(res.status).toBe(500);
@@ -153,6 +163,8 @@ describe('a file that cannot be read', () => {
         error: 'Internal Server Error',
         message: 'Internal Server Error',
       });
+      expect(read).toHaveBeenCalled();
+      await expect.poll(openFiles).toBe(0);
     } finally {
       read.mockRestore();
     }
@@ -160,15 +172,6 @@ describe('a file that cannot be read', () => {
 });
 
 describe('streams that end early', () => {
-  const openFiles = () =>
-    fs.readdirSync('/proc/self/fd').filter((fd) => {
-      try {
-        return fs.readlinkSync(`/proc/self/fd/${fd}`).endsWith('big.mp4');
-      } catch {
-        return false;
-      }
-    }).length;
-
   it('closes the file when the player hangs up mid-stream', async () => {
     for (let i = 0; i < 10; i += 1) {
       await new Promise<void>((resolve) => {
@@ -184,21 +187,25 @@ describe('streams that end early', () => {
   });
 
   it('closes the file when the player hangs up while it is being opened', async () => {
-    // Given a player whose connection is gone, on our side too, before its file is open,
+    // Given a player whose connection is gone, on our side too, once its file is open
+    // (the open blocks, so that is the first moment the server could see it),
     const socket = net.connect(server.port, '127.0.0.1');
     socket.on('error', () => {});
+    let serverSide: net.Socket | undefined;
     const serverEnd = new Promise<void>((resolve) =>
-      server.app.server.once('connection', (end: net.Socket) =>
-        end.once('close', () => setImmediate(resolve)),
-      ),
+      server.app.server.once('connection', (end: net.Socket) => {
+        serverSide = end;
+        end.once('close', () => setImmediate(resolve));
+      }),
     );
-    const realOpen = fs.open;
-    const open = vi.spyOn(fs, 'open').mockImplementationOnce(((
-      ...args: Parameters<typeof fs.open>
+    const realOpen = fs.openSync;
+    const open = vi.spyOn(fs, 'openSync').mockImplementationOnce(((
+      ...args: Parameters<typeof fs.openSync>
     ) => {
       socket.destroy();
-      void serverEnd.then(() => realOpen(...args));
-    }) as typeof fs.open);
+      serverSide?.destroy();
+      return realOpen(...args);
+    }) as typeof fs.openSync);
     try {
       socket.write('GET /files/0/big.mp4 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
       await serverEnd;

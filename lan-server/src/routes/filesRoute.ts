@@ -27,7 +27,7 @@ export function filesRoute(
       // segment exactly once and judges the result.
       const rawUrl = request.raw.url ?? '';
       const rawPath = rawUrl.slice(PREFIX.length).split(/[?#]/, 1)[0]!;
-      const file = await openSharedFile(roots, rawPath);
+      const file = openSharedFile(roots, rawPath);
       if (!file) return reply.notFound();
 
       const { size, mtimeMs, mtime } = file.stat;
@@ -38,7 +38,7 @@ export function filesRoute(
         size,
         { etag, lastModifiedMs: mtimeMs },
       );
-      // Made before the headers are set: its first read runs meanwhile.
+      // Makes its first read at once, blocking (see FileRangeSender).
       const body =
         request.method === 'GET' && range.kind !== 'unsatisfiable'
           ? new FileRangeSender(file.fd, ...bounds(range, size), sendBufferBytes)
@@ -60,9 +60,9 @@ export function filesRoute(
         fs.close(file.fd, () => {});
         return reply.send();
       }
-      // Sent by hand, not by reply.send: the answer's headers are set while the first read
-      // is still in flight, then go out with that chunk in one write. So a file answer passes
-      // no onSend or onResponse hook: one added later must not count on seeing it.
+      // Sent by hand, not by reply.send: the answer's headers go out with the first chunk in
+      // one write. So a file answer passes no onSend or onResponse hook: one added later
+      // must not count on seeing it.
       reply.hijack();
       sendBody(reply.raw, reply.statusCode, reply.getHeaders(), body, (err) =>
         request.log.error(err),
@@ -87,7 +87,7 @@ function sendBody(
   for (const [name, value] of Object.entries(headers)) {
     if (value !== undefined) res.setHeader(name, value);
   }
-  // A player that hung up while its file was being opened: 'close' has been and gone.
+  // A player that hung up before its answer was made: 'close' has been and gone.
   if (res.destroyed) {
     body.stop();
     return;

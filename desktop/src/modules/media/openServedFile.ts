@@ -29,7 +29,7 @@ export async function openServedFile(
   }
   // Roots may appear or move while the runtime runs, so they are resolved per request.
   const realRoots = await Promise.all(roots.map((root) => fs.realpath(root).catch(() => null)));
-  const file = await openInsideRoots(
+  const file = openInsideRoots(
     wanted,
     realRoots.filter((root) => root !== null),
   );
