@@ -24,8 +24,6 @@ function jsxInNodeModules(): Plugin {
  * is fetched from the start too, each page names what that import() needs as a
  * modulepreload. Only the imports the page's own script makes count: the ones of
  * modules it imports (a language's texts, say) are for the running app to choose.
- * (The phone frame does not name its app page's scripts: they would take the
- * connections its frame's document then waits for, and arrive no sooner.)
  */
 function preloadFirstImport(): Plugin {
   const dynamicImports = new Map<string, readonly string[]>();
@@ -84,12 +82,12 @@ function preloadFirstImport(): Plugin {
 }
 
 // The pages that show their icon only once the app is drawn (`src/platform/web/pageIcon.ts`).
-const ICON_AFTER_START = new Set(['index.html', 'app.html']);
+const ICON_AFTER_START = new Set(['index.html']);
 
 /**
  * The app's icon under a fixed name beside the pages, which link it and the runtime also
- * serves as /favicon.ico. The app's pages link an empty icon first, so the browser's
- * fetching and drawing it stays out of the start; their scripts put the real one in.
+ * serves as /favicon.ico. The app's page links an empty icon first, so the browser's
+ * fetching and drawing it stays out of the start; its script puts the real one in.
  */
 function appIcon(): Plugin {
   const source = path.join(here, 'src/assets/appIcon.svg');
@@ -143,7 +141,6 @@ export default defineConfig({
       },
       input: {
         index: path.join(here, 'web/index.html'),
-        app: path.join(here, 'web/app.html'),
         // The VR engine, its own page: nothing of it is in the app's start-up bundle.
         vr: path.join(here, 'web/vr.html'),
       },

@@ -25,9 +25,9 @@ function writeBuild(root: string): void {
   put(`${CHUNK}.br`, zlib.brotliCompressSync(chunkBody));
   put(`${CHUNK}.gz`, zlib.gzipSync(chunkBody));
   put('assets/tiny-D1x9aZ0q.js', 'export {};');
-  put('index.html', '<!doctype html><title>frame</title>');
-  put('index.html.br', zlib.brotliCompressSync('<!doctype html><title>frame</title>'));
-  put('app.html', '<!doctype html><title>app</title>');
+  put('index.html', '<!doctype html><title>app</title>');
+  put('index.html.br', zlib.brotliCompressSync('<!doctype html><title>app</title>'));
+  put('vr.html', '<!doctype html><title>vr</title>');
   put('favicon.svg', ICON);
 }
 
@@ -88,9 +88,9 @@ describe('the web build as sent', () => {
   });
 
   it.each([
-    ['/', 'frame', 'br'],
-    ['/index.html', 'frame', 'br'],
-    ['/app.html', 'app', 'identity'],
+    ['/', 'app', 'br'],
+    ['/index.html', 'app', 'br'],
+    ['/vr.html', 'vr', 'identity'],
   ])('the page %s is asked again on every load', async (url, title, sent) => {
     const res = await get(url, 'br');
     expect(res.statusCode).toBe(200);

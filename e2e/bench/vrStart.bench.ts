@@ -1,5 +1,5 @@
 // What VR costs on the web build: the engine's JavaScript (gzip) loaded when VR starts, and
-// the time from the hand-off (the app asking the frame for the engine) to the engine's first
+// the time from the hand-off (the app laying the engine's frame over itself) to the engine's first
 // drawn video frame, median of several runs, next to the app player's own time to its first
 // frame for the same file.
 import fs from 'node:fs';
@@ -36,11 +36,9 @@ async function appFrame(browser: Browser, demo: Demo) {
   const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
   const page = await context.newPage();
   await page.goto(demo.appUrl);
-  const app = page.frameLocator('#app');
-  await app.getByTestId('tabbar-LocalVideoPage').click();
-  await app.getByTestId('video-grid').getByText('ocean 360.mp4').waitFor({ timeout: 20000 });
-  const frame = page.frames().find((f) => f.url().endsWith('/app.html'))!;
-  return { context, page, frame };
+  await page.getByTestId('tabbar-LocalVideoPage').click();
+  await page.getByTestId('video-grid').getByText('ocean 360.mp4').waitFor({ timeout: 20000 });
+  return { context, page, frame: page.mainFrame() };
 }
 
 /** Milliseconds from the tap on the clip to the app player's first video frame. */
@@ -68,11 +66,18 @@ async function playerFirstFrame(frame: Frame): Promise<number> {
 async function engineFirstFrame(browser: Browser, demo: Demo): Promise<number> {
   fs.writeFileSync(handOffFile(demo.dataDir), JSON.stringify({ video_uri: CLIP, time_stamp: 0 }));
   const { context, page, frame } = await appFrame(browser, demo);
+  const attached = page.waitForEvent('frameattached');
+  // The engine's frame as the app lays it once the runtime says VR starts
+  // (`mobile/src/platform/web/vrEngineFrame.ts`).
   const askedAt = await frame.evaluate(() => {
-    window.parent.postMessage({ type: 'tavrin:vr-open' }, window.location.origin);
-    return performance.timeOrigin + performance.now();
+    const at = performance.timeOrigin + performance.now();
+    const engine = document.createElement('iframe');
+    engine.id = 'vr-engine';
+    engine.src = 'vr.html';
+    document.documentElement.appendChild(engine);
+    return at;
   });
-  const engine = await page.waitForEvent('frameattached').then(async (f) => {
+  const engine = await attached.then(async (f) => {
     await f.waitForLoadState();
     return f;
   });
@@ -98,7 +103,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     const vrFiles = entryScripts('vr.html');
-    const appFiles = new Set(entryScripts('app.html'));
+    const appFiles = new Set(entryScripts('index.html'));
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log('VR on the web build (median of %d runs, %s)', RUNS, path.basename(CLIP));
     console.log(

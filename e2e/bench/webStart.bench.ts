@@ -44,15 +44,13 @@ interface Page {
   entry: string;
   /** What is measured. */
   url: string;
-  /** The document Home is drawn in, when it is a frame of the page. */
-  frameUrl?: string;
 }
 
 /** `untouched`: cold, in a tab no DevTools session is attached to while the page starts. */
 type Mode = 'cold' | 'primed' | 'untouched';
 
-/** The marks of a document, read afterwards; `offset` moves them onto the top page's clock. */
-async function readMarks(doc: Frame, offset: number): Promise<Reading | null> {
+/** The marks of a document, read afterwards. */
+async function readMarks(doc: Frame): Promise<Reading | null> {
   const r = await doc.evaluate((mark) => {
     const home = performance.getEntriesByName(mark, 'mark')[0]?.startTime;
     if (home === undefined) return null;
@@ -60,11 +58,9 @@ async function readMarks(doc: Frame, offset: number): Promise<Reading | null> {
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= home)
       .map((e) => ({ url: e.name, sent: e.encodedBodySize, decoded: e.decodedBodySize }));
-    return { home, fcp, scripts, origin: performance.timeOrigin };
+    return { homeMs: home, fcpMs: fcp, scripts };
   }, HOME_MARK);
-  if (!r) return null;
-  const shift = r.origin - offset;
-  return { homeMs: r.home + shift, fcpMs: r.fcp + shift, scripts: r.scripts };
+  return r;
 }
 
 async function open(browser: Browser, target: Page, mode: Mode): Promise<Reading> {
@@ -81,11 +77,7 @@ async function open(browser: Browser, target: Page, mode: Mode): Promise<Reading
     await page.goto(target.url, { waitUntil: 'load' });
     for (let tries = 0; tries < 40; tries += 1) {
       await page.waitForTimeout(SETTLE_MS);
-      const top = await page.evaluate(() => performance.timeOrigin);
-      const doc = target.frameUrl
-        ? page.frames().find((f) => f.url().includes(target.frameUrl!))
-        : page.mainFrame();
-      const reading = doc ? await readMarks(doc, top) : null;
+      const reading = await readMarks(page.mainFrame());
       if (reading) return reading;
     }
     throw new Error(`${target.name}: Home was never marked at ${target.url}`);
@@ -94,26 +86,19 @@ async function open(browser: Browser, target: Page, mode: Mode): Promise<Reading
   }
 }
 
-/**
- * Run in the page: Home and FCP of its own document, or of its frame at `frameUrl`, on the
- * top page's clock.
- */
-function marksIn(mark: string, frameUrl: string | null): string {
-  const w = frameUrl
-    ? Array.from(window.frames).find((f) => f.location.href.includes(frameUrl))
-    : window;
-  const home = w?.performance.getEntriesByName(mark, 'mark')[0]?.startTime;
-  if (!w || home === undefined) return 'null';
-  const shift = w.performance.timeOrigin - performance.timeOrigin;
-  const fcp = w.performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-  return JSON.stringify({ homeMs: home + shift, fcpMs: fcp + shift, scripts: [] });
+/** Run in the page: Home and FCP of its document. */
+function marksIn(mark: string): string {
+  const home = performance.getEntriesByName(mark, 'mark')[0]?.startTime;
+  if (home === undefined) return 'null';
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+  return JSON.stringify({ homeMs: home, fcpMs: fcp, scripts: [] });
 }
 
 /**
  * A page as a person opens it. Playwright's pages have its agents in every frame (a script
- * world of its own made in each, their events sent as the page starts), which costs a page
- * of two documents more than one; so the context and the tab are made over the browser's
- * own session, and a session is attached to the tab only to send it to the page, with no
+ * world of its own made in each, their events sent as the page starts), which a person's
+ * tab does not pay for; so the context and the tab are made over the browser's own
+ * session, and a session is attached to the tab only to send it to the page, with no
  * domain enabled, and again to read the marks once it has settled.
  */
 async function openUntouched(cdp: CDPSession, target: Page, cookie: Cookie): Promise<Reading> {
@@ -148,7 +133,7 @@ async function openUntouched(cdp: CDPSession, target: Page, cookie: Cookie): Pro
     });
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     await inTab(targetId, 'Page.navigate', { url: target.url });
-    const expression = `(${marksIn.toString()})(${JSON.stringify(HOME_MARK)}, ${JSON.stringify(target.frameUrl ?? null)})`;
+    const expression = `(${marksIn.toString()})(${JSON.stringify(HOME_MARK)})`;
     for (let tries = 0; tries < 40; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       const read = (await inTab(targetId, 'Runtime.evaluate', { expression })) as {
@@ -294,23 +279,18 @@ async function main(): Promise<void> {
   const demo = await startDesktop({ webRoot: appDir });
   const browser = await launchChromium();
   try {
-    const app: Page = { name: 'app page', entry: demo.appUrl, url: `${demo.origin}/app.html` };
+    // As a person opens it: the page `npm start` prints, at the address it prints, the app
+    // drawn in its phone-sized box, timed from that page's navigation.
+    const app: Page = { name: 'app page', entry: demo.appUrl, url: demo.appUrl };
     const bare: Page = { name: 'bare', entry: bareUrl, url: `${bareUrl}/index.html` };
-    // As a person opens it: the phone frame page `npm start` prints, Home inside its frame,
-    // timed from the frame page's navigation; next to the app page opened on its own too,
-    // which tells what the frame itself costs.
-    const framed: Page = {
-      ...app,
-      name: 'phone frame page',
-      url: demo.appUrl,
-      frameUrl: 'app.html',
-    };
-    console.log('web start-up, app next to a bare react-native-web page; %d turns', PAIRS);
+    console.log(
+      'web start-up, the page `npm start` prints next to a bare react-native-web page; %d turns',
+      PAIRS,
+    );
     await printBytes(browser, app, bare);
     const opener = (mode: 'cold' | 'primed') => (page: Page) => open(browser, page, mode);
     await timeTurns(opener('cold'), [app, bare], 'cold');
     await timeTurns(opener('primed'), [app, bare], 'primed');
-    await timeTurns(opener('cold'), [framed, app, bare], 'cold');
     const cdp = await browser.newBrowserCDPSession();
     const cookie: Cookie = {
       name: TOKEN_COOKIE,
@@ -320,7 +300,7 @@ async function main(): Promise<void> {
       sameSite: 'Strict',
     };
     const untouched = (page: Page) => openUntouched(cdp, page, cookie);
-    await timeTurns(untouched, [framed, app, bare], 'untouched');
+    await timeTurns(untouched, [app, bare], 'untouched');
   } finally {
     await browser.close();
     await demo.stop();

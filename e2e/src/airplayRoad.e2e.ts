@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium';
 import { startDesktop, startLanServer, type Demo, type LanServer } from './demo';
@@ -11,7 +11,6 @@ let browser: Browser;
 let demo: Demo;
 let lan: LanServer;
 let page: Page;
-let app: FrameLocator;
 
 beforeAll(async () => {
   lan = await startLanServer([path.join(repoRoot, 'samples', 'media')], 'Demo PC');
@@ -21,7 +20,6 @@ beforeAll(async () => {
   ]);
   page = await browser.newPage({ viewport: { width: 1000, height: 820 } });
   await page.goto(demo.appUrl);
-  app = page.frameLocator('#app');
 });
 
 afterAll(async () => {
@@ -32,7 +30,7 @@ afterAll(async () => {
 
 /** A drag down over the list, as a finger pulls it. */
 async function pullDown(testID: string) {
-  const box = await app.getByTestId(testID).boundingBox();
+  const box = await page.getByTestId(testID).boundingBox();
   if (!box) throw new Error(`${testID} is not on screen`);
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 30);
@@ -43,48 +41,48 @@ async function pullDown(testID: string) {
 
 describe('the AirPlay tab with a LAN server', () => {
   it('finds the server by SSDP and lists it', async () => {
-    await app.getByTestId('tabbar-AirPlay').click();
-    await expect.poll(() => app.getByTestId('server-row-0').innerText()).toContain('Demo PC');
+    await page.getByTestId('tabbar-AirPlay').click();
+    await expect.poll(() => page.getByTestId('server-row-0').innerText()).toContain('Demo PC');
   });
 
   it('opens its help by itself on the first visit', async () => {
-    await expect.poll(() => app.getByTestId('airplay-help').isVisible()).toBe(true);
-    await app.getByTestId('airplay-help-backdrop').click({ position: { x: 5, y: 5 } });
-    await expect.poll(() => app.getByTestId('airplay-help').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('airplay-help').isVisible()).toBe(true);
+    await page.getByTestId('airplay-help-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => page.getByTestId('airplay-help').count()).toBe(0);
   });
 
   it('shows its videos, as folders too, and plays one', async () => {
-    await app.getByTestId('server-row-0').click();
-    const list = app.getByTestId('server-video-list');
+    await page.getByTestId('server-row-0').click();
+    const list = page.getByTestId('server-video-list');
     await expect.poll(() => list.getByText('forest walk.mp4').count()).toBe(1);
     expect(await list.getByText('城市 夜景.mp4').count()).toBe(1);
-    await app.getByTestId('airplay-show-mode-button').click();
+    await page.getByTestId('airplay-show-mode-button').click();
     await expect.poll(() => list.getByTestId('folder-list').isVisible()).toBe(true);
-    await app.getByTestId('airplay-show-mode-button').click();
+    await page.getByTestId('airplay-show-mode-button').click();
     await list.getByText('forest walk.mp4').click();
-    await expect.poll(() => app.getByTestId('video-play').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('video-play').isVisible()).toBe(true);
     await expect
-      .poll(() => app.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), {
+      .poll(() => page.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), {
         timeout: 20000,
       })
       .toBeGreaterThan(0.5);
     await page.evaluate(() => history.back());
-    await expect.poll(() => app.getByTestId('video-play').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('video-play').count()).toBe(0);
   });
 
   it('"Off" returns to the search page, and a restart reconnects to the server', async () => {
-    await app.getByTestId('airplay-off-button').click();
-    await expect.poll(() => app.getByTestId('airplay-search-page').isVisible()).toBe(true);
+    await page.getByTestId('airplay-off-button').click();
+    await expect.poll(() => page.getByTestId('airplay-search-page').isVisible()).toBe(true);
     await page.reload();
-    await app.getByTestId('tabbar-AirPlay').click();
-    await expect.poll(() => app.getByTestId('server-video-list').isVisible()).toBe(true);
+    await page.getByTestId('tabbar-AirPlay').click();
+    await expect.poll(() => page.getByTestId('server-video-list').isVisible()).toBe(true);
   });
 
   it('a pull to refresh after the server stopped says so and removes it', async () => {
     await lan.stop();
     await pullDown('server-video-list');
-    await expect.poll(() => app.getByText('Disconnected from the PC').count()).toBe(1);
-    await expect.poll(() => app.getByTestId('airplay-search-page').isVisible()).toBe(true);
-    expect(await app.getByTestId('server-row-0').count()).toBe(0);
+    await expect.poll(() => page.getByText('Disconnected from the PC').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('airplay-search-page').isVisible()).toBe(true);
+    expect(await page.getByTestId('server-row-0').count()).toBe(0);
   });
 });

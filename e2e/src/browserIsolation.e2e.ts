@@ -137,9 +137,8 @@ interface Heard {
 async function openInApp(context: BrowserContext, pageUrl: string) {
   const page = await context.newPage();
   await page.goto(demo.appUrl);
-  const app = await (await page.waitForSelector('#app')).contentFrame();
-  await app!.waitForLoadState('load');
-  await app!.evaluate((src) => {
+  const app = page.mainFrame();
+  await app.evaluate((src) => {
     const win = window as unknown as { heard: unknown[] };
     win.heard = [];
     localStorage.setItem('secret', 'app-secret');
@@ -156,18 +155,18 @@ async function openInApp(context: BrowserContext, pageUrl: string) {
     frame.src = src;
     document.body.appendChild(frame);
   }, frameAddress(pageUrl, port)!);
-  const heard = () => app!.evaluate(() => (window as unknown as { heard: Heard[] }).heard);
+  const heard = () => app.evaluate(() => (window as unknown as { heard: Heard[] }).heard);
   const loadEnds = async () =>
     (await heard()).filter((h) => h.data.type === 'loadEnd').map((h) => h.data.url);
   const command = (type: string) =>
-    app!.evaluate(
+    app.evaluate(
       ([type, origin]) => {
         const frame = document.getElementById('browser-frame') as HTMLIFrameElement;
         frame.contentWindow!.postMessage({ channel: 'tavrin-browser', type }, origin!);
       },
       [type, new URL(frameAddress(pageUrl, port)!).origin],
     );
-  return { page, app: app!, heard, loadEnds, command };
+  return { page, app, heard, loadEnds, command };
 }
 
 function siteFrame(page: Page, site: string): Frame | undefined {

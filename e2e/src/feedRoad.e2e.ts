@@ -2,7 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium';
 import { startAppServer, startDesktop, type AppServer, type Demo } from './demo';
@@ -16,7 +16,6 @@ let browser: Browser;
 let appServer: AppServer;
 let demo: Demo;
 let page: Page;
-let app: FrameLocator;
 const requested: string[] = [];
 const vrEngine = recordingVrEngine();
 
@@ -29,7 +28,6 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 1000, height: 820 } });
   page.on('request', (request) => requested.push(request.url()));
   await page.goto(demo.appUrl);
-  app = page.frameLocator('#app');
 });
 
 afterAll(async () => {
@@ -41,7 +39,7 @@ afterAll(async () => {
 const events = (name: string) => eventsNamed(demo.dataDir, name);
 const orientation = () => page.evaluate(() => document.body.dataset.orientation);
 const tabTitles = (main: number) =>
-  app
+  page
     .locator(`[data-testid^="feed-tab-${main}-"]`)
     .evaluateAll((tabs) =>
       (tabs as HTMLElement[])
@@ -50,16 +48,16 @@ const tabTitles = (main: number) =>
     );
 /** Which main category the pager shows; the other is hidden from assistive technology too. */
 const shownMainCategory = async () =>
-  (await app.getByTestId('main-category-page-0').getAttribute('aria-hidden')) === 'true' ? 1 : 0;
+  (await page.getByTestId('main-category-page-0').getAttribute('aria-hidden')) === 'true' ? 1 : 0;
 
 describe('the Hot tab', () => {
   it('is filled at start: the VR feed in its sub-category tabs, with banners, labels and rows', async () => {
     await expect
       .poll(() => tabTitles(0), { timeout: 15000 })
       .toEqual(['Featured', '360° Travel', '3D Cinema', 'Nature']);
-    expect(await app.getByTestId('main-category-0').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('main-category-0').getAttribute('aria-pressed')).toBe('true');
     expect(await shownMainCategory()).toBe(0);
-    const featured = app.getByTestId('feed-list-101');
+    const featured = page.getByTestId('feed-list-101');
     await expect.poll(() => featured.getByTestId('recommend-banner-slide-1').count()).toBe(1);
     expect(await featured.getByTestId('recommend-label').allInnerTexts()).toEqual(
       expect.arrayContaining([expect.stringContaining("Editors' picks")]),
@@ -77,30 +75,30 @@ describe('the Hot tab', () => {
   });
 
   it('switches to 2D and between its sub-categories', async () => {
-    await app.getByTestId('main-category-1').click();
+    await page.getByTestId('main-category-1').click();
     await expect.poll(shownMainCategory).toBe(1);
-    expect(await app.getByTestId('main-category-page-1').getAttribute('aria-hidden')).toBeNull();
+    expect(await page.getByTestId('main-category-page-1').getAttribute('aria-hidden')).toBeNull();
     expect(await tabTitles(1)).toEqual(['Trending', 'Short films', 'City life', 'Animation']);
-    await app.getByTestId('feed-tab-1-2').click();
+    await page.getByTestId('feed-tab-1-2').click();
     await expect
-      .poll(() => app.getByTestId('feed-list-203').getByText('After dark').count())
+      .poll(() => page.getByTestId('feed-list-203').getByText('After dark').count())
       .toBe(1);
     expect(events('recommend_tab_click').at(-1)?.attributes).toEqual({ index: 'en_main_1_sub_2' });
-    await app.getByTestId('main-category-0').click();
+    await page.getByTestId('main-category-0').click();
     await expect.poll(shownMainCategory).toBe(0);
   });
 });
 
-const detailVideo = () => app.getByTestId('web-video-player').locator('video');
+const detailVideo = () => page.getByTestId('web-video-player').locator('video');
 const detailTime = () => detailVideo().evaluate((v) => (v as HTMLVideoElement).currentTime);
 const detailSource = () => detailVideo().evaluate((v) => (v as HTMLVideoElement).currentSrc);
 
 /** Presses a button of the player's controls, bringing them back first when they have hidden. */
 async function pressControl(testID: string) {
-  if (!(await app.getByTestId(testID).isVisible())) {
-    await app.getByTestId('player-tap-area').click();
+  if (!(await page.getByTestId(testID).isVisible())) {
+    await page.getByTestId('player-tap-area').click();
   }
-  await app.getByTestId(testID).click();
+  await page.getByTestId(testID).click();
 }
 
 describe("a video's detail page", () => {
@@ -108,9 +106,9 @@ describe("a video's detail page", () => {
   const played: number[] = [];
 
   it('opens from the feed and plays its video inside it', async () => {
-    await app.getByTestId('feed-list-101').getByTestId('recommend-video-3').first().click();
+    await page.getByTestId('feed-list-101').getByTestId('recommend-video-3').first().click();
     await expect
-      .poll(() => app.getByTestId('web-video-title').innerText())
+      .poll(() => page.getByTestId('web-video-title').innerText())
       .toBe('Canyon flight in 3D');
     expect(events('recommend_video_detail').at(-1)?.attributes).toEqual({
       title: 'Canyon flight in 3D',
@@ -130,7 +128,7 @@ describe("a video's detail page", () => {
     // Far enough in that a position in seconds could not pass for one in milliseconds.
     await expect.poll(detailTime).toBeGreaterThan(2);
     await pressControl('enter-vr-button');
-    await expect.poll(() => app.getByTestId('vr-guide').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('vr-guide').isVisible()).toBe(true);
     await expect.poll(() => vrEngine.messages()).toHaveLength(1);
     const message = handOffMessage(demo.dataDir) as { video_uri: string; time_stamp: number };
     expect(vrEngine.messages()).toEqual([message]);
@@ -138,7 +136,7 @@ describe("a video's detail page", () => {
     expect(message.time_stamp).toBeGreaterThan(1000);
     expect(events('2D_play_to_vr').at(-1)?.attributes).toEqual({ videoFrom: 'recommend_video' });
     // Back from the guide, the player is still in landscape, paused where VR took over.
-    await expect.poll(() => app.getByTestId('vr-guide').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('vr-guide').count()).toBe(0);
     expect(await orientation()).toBe('landscape-right');
     const at = await detailTime();
     expect(await detailVideo().evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
@@ -148,13 +146,13 @@ describe("a video's detail page", () => {
     // The back key leaves full screen first.
     await page.evaluate(() => history.back());
     await expect.poll(orientation).toBe('portrait');
-    expect(await app.getByTestId('web-video-detail').isVisible()).toBe(true);
+    expect(await page.getByTestId('web-video-detail').isVisible()).toBe(true);
   });
 
   it('plays a related video in its place', async () => {
-    await app.getByTestId('related-video-grid').getByText('Sky dive over the coast').click();
+    await page.getByTestId('related-video-grid').getByText('Sky dive over the coast').click();
     await expect
-      .poll(() => app.getByTestId('web-video-title').innerText())
+      .poll(() => page.getByTestId('web-video-title').innerText())
       .toBe('Sky dive over the coast');
     await expect.poll(detailSource, { timeout: 20000 }).toContain('/media/vr/ocean%20360.mp4');
     await expect.poll(detailTime, { timeout: 20000 }).toBeGreaterThan(0.5);
@@ -169,7 +167,7 @@ describe("a video's detail page", () => {
       .toBe(true);
     played.push(await detailTime());
     await page.evaluate(() => history.back());
-    await expect.poll(() => app.getByTestId('web-video-detail').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('web-video-detail').count()).toBe(0);
     const [closing] = events('2D_play_video_duration');
     const seconds = Number(closing?.attributes?.recommend_video);
     // Reports come every half second while playing; the count is halved into seconds.
@@ -185,28 +183,33 @@ describe("a video's detail page", () => {
  * the first screens only once the page is idle, as it is after a real flick.
  */
 async function flick(testID: string, by: number) {
-  await app.getByTestId(testID).hover();
+  await page.getByTestId(testID).hover();
   await page.mouse.wheel(0, by);
-  await app
+  await page
     .getByTestId(testID)
     .evaluate(() => new Promise((settled) => requestIdleCallback(settled, { timeout: 3000 })));
 }
 
 describe('a category', () => {
   it('opens from a label and loads page after page until there are no more', async () => {
-    await app.getByTestId('feed-tab-0-1').click();
+    await page.getByTestId('feed-tab-0-1').click();
+    // The pager slides the tab's page in: clicked while it moves, a label is scrolled to
+    // first, which can take the feed to its end and have it load a page of its own.
+    const left = (testID: string) =>
+      page.getByTestId(testID).evaluate((e) => Math.round(e.getBoundingClientRect().x));
+    await expect.poll(() => left('feed-list-102')).toBe(await left('home'));
     // Any toast of the feed's own has gone, so the one below is the category's.
-    await expect.poll(() => app.getByTestId('toast').count()).toBe(0);
-    await app.getByTestId('feed-list-102').getByText('Travel diaries').click();
-    await expect.poll(() => app.getByTestId('recommend-more-video').isVisible()).toBe(true);
-    expect(await app.getByTestId('back-header-title').innerText()).toBe('360° Travel');
+    await expect.poll(() => page.getByTestId('toast').count()).toBe(0);
+    await page.getByTestId('feed-list-102').getByText('Travel diaries').click();
+    await expect.poll(() => page.getByTestId('recommend-more-video').isVisible()).toBe(true);
+    expect(await page.getByTestId('back-header-title').innerText()).toBe('360° Travel');
     expect(events('recommend_label_click').at(-1)?.attributes).toEqual({
       title: 'Travel diaries',
     });
-    const list = app.getByTestId('more-video-list');
+    const list = page.getByTestId('more-video-list');
     await expect.poll(() => list.getByTestId('recommend-video-1001').count()).toBe(1);
     // The empty list was at its end before the first page came in: that was no last page.
-    expect(await app.getByTestId('toast').count()).toBe(0);
+    expect(await page.getByTestId('toast').count()).toBe(0);
 
     // 95 videos, 40 a page: the server links pages 2 and 3; the end of page 3 is the end.
     const pages = () => requested.filter((url) => /\/category\/102\//.test(url));
@@ -224,12 +227,12 @@ describe('a category', () => {
       .poll(async () => {
         await flick('more-video-list', -1000);
         await flick('more-video-list', 20000);
-        return app.getByText('No more video').count();
+        return page.getByText('No more video').count();
       })
       .toBe(1);
     expect(pages().map((url) => new URL(url).searchParams.get('page'))).toEqual([null, '2', '3']);
-    await app.getByTestId('back-button').click();
-    await expect.poll(() => app.getByTestId('recommend-more-video').count()).toBe(0);
+    await page.getByTestId('back-button').click();
+    await expect.poll(() => page.getByTestId('recommend-more-video').count()).toBe(0);
   });
 });
 
@@ -258,38 +261,38 @@ function storedFeedback(): StoredFeedback[] {
 
 describe('the settings', () => {
   it('open the FAQ', async () => {
-    await app.getByTestId('tabbar-ExplorerPage').click();
-    await app.getByTestId('section-action').click();
-    await expect.poll(() => app.getByTestId('setting-page').isVisible()).toBe(true);
-    await app.getByTestId('setting-faq').click();
-    await expect.poll(() => app.getByTestId('web-view-screen').isVisible()).toBe(true);
-    expect(await app.getByTestId('webview-title').innerText()).toBe('F&Q');
-    const faq = app.frameLocator('[data-testid="browser-frame"]');
+    await page.getByTestId('tabbar-ExplorerPage').click();
+    await page.getByTestId('section-action').click();
+    await expect.poll(() => page.getByTestId('setting-page').isVisible()).toBe(true);
+    await page.getByTestId('setting-faq').click();
+    await expect.poll(() => page.getByTestId('web-view-screen').isVisible()).toBe(true);
+    expect(await page.getByTestId('webview-title').innerText()).toBe('F&Q');
+    const faq = page.frameLocator('[data-testid="browser-frame"]');
     await expect.poll(() => faq.locator('h1').innerText()).toBe('Frequently asked questions');
     expect(events('faq_click')).toHaveLength(1);
-    await app.getByTestId('webview-back').click();
-    await expect.poll(() => app.getByTestId('setting-page').isVisible()).toBe(true);
+    await page.getByTestId('webview-back').click();
+    await expect.poll(() => page.getByTestId('setting-page').isVisible()).toBe(true);
   });
 
   it('send feedback to the app server, which stores it as typed', async () => {
-    await app.getByTestId('setting-feedback').click();
-    await expect.poll(() => app.getByTestId('feedback-page').isVisible()).toBe(true);
+    await page.getByTestId('setting-feedback').click();
+    await expect.poll(() => page.getByTestId('feedback-page').isVisible()).toBe(true);
     // White space alone is refused before anything is sent.
-    await app.getByTestId('feedback-content').fill('  \n ');
-    await app.getByTestId('feedback-submit').click();
+    await page.getByTestId('feedback-content').fill('  \n ');
+    await page.getByTestId('feedback-submit').click();
     await expect
-      .poll(() => app.getByTestId('toast').innerText())
+      .poll(() => page.getByTestId('toast').innerText())
       .toBe('You have not entered your content yet');
     expect(storedFeedback()).toEqual([]);
 
     const content = '  Subtitles, please:\n  a larger font.  ';
-    await app.getByTestId('feedback-content').fill(content);
-    await app.getByTestId('feedback-submit').click();
+    await page.getByTestId('feedback-content').fill(content);
+    await page.getByTestId('feedback-submit').click();
     await expect
-      .poll(() => app.getByTestId('toast').innerText())
+      .poll(() => page.getByTestId('toast').innerText())
       .toBe('Thanks for your feedback！');
-    await expect.poll(() => app.getByTestId('feedback-page').count()).toBe(0);
-    expect(await app.getByTestId('setting-page').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('feedback-page').count()).toBe(0);
+    expect(await page.getByTestId('setting-page').isVisible()).toBe(true);
     expect(storedFeedback()).toMatchObject([
       {
         content,

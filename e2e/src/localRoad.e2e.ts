@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium';
 import { startDesktop, type Demo } from './demo';
@@ -10,14 +10,12 @@ import { repoRoot } from './processes';
 let browser: Browser;
 let demo: Demo;
 let page: Page;
-let app: FrameLocator;
 const media = path.join(repoRoot, 'samples', 'media');
 
 beforeAll(async () => {
   [browser, demo] = await Promise.all([launchChromium(), startDesktop({ mediaFolders: [media] })]);
   page = await browser.newPage({ viewport: { width: 1000, height: 820 } });
   await page.goto(demo.appUrl);
-  app = page.frameLocator('#app');
 });
 
 afterAll(async () => {
@@ -26,12 +24,12 @@ afterAll(async () => {
 });
 
 const videoCurrentTime = () =>
-  app.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime);
+  page.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime);
 
 describe('a local video, from the Local tab to VR', () => {
   it('lists the videos of the media folder with durations and thumbnails', async () => {
-    await app.getByTestId('tabbar-LocalVideoPage').click();
-    const grid = app.getByTestId('video-grid');
+    await page.getByTestId('tabbar-LocalVideoPage').click();
+    const grid = page.getByTestId('video-grid');
     await expect.poll(() => grid.getByText('forest walk.mp4').count(), { timeout: 20000 }).toBe(1);
     expect(await grid.getByText('城市 夜景.mp4').count()).toBe(1);
     expect(await grid.getByText('ocean 360.mp4').count()).toBe(1);
@@ -45,34 +43,34 @@ describe('a local video, from the Local tab to VR', () => {
   });
 
   it('switches to folders and back', async () => {
-    await app.getByTestId('section-action').click();
-    await expect.poll(() => app.getByTestId('folder-list').isVisible()).toBe(true);
-    expect(await app.getByTestId('folder-item-0').isVisible()).toBe(true);
-    await app.getByTestId('section-action').click();
-    await expect.poll(() => app.getByTestId('video-grid').isVisible()).toBe(true);
+    await page.getByTestId('section-action').click();
+    await expect.poll(() => page.getByTestId('folder-list').isVisible()).toBe(true);
+    expect(await page.getByTestId('folder-item-0').isVisible()).toBe(true);
+    await page.getByTestId('section-action').click();
+    await expect.poll(() => page.getByTestId('video-grid').isVisible()).toBe(true);
   });
 
   it('plays one in landscape, with its position advancing', async () => {
-    await app.getByTestId('video-grid').getByText('forest walk.mp4').click();
-    await expect.poll(() => app.getByTestId('video-play').isVisible()).toBe(true);
+    await page.getByTestId('video-grid').getByText('forest walk.mp4').click();
+    await expect.poll(() => page.getByTestId('video-play').isVisible()).toBe(true);
     await expect
       .poll(() => page.evaluate(() => document.body.dataset.orientation))
       .toBe('landscape-right');
     await expect.poll(videoCurrentTime, { timeout: 20000 }).toBeGreaterThan(0.5);
     // The screen learns the position from its once-a-second poll of the player view.
     await expect
-      .poll(() => app.getByTestId('player-position').innerText(), { timeout: 10000 })
+      .poll(() => page.getByTestId('player-position').innerText(), { timeout: 10000 })
       .toMatch(/^0:0[1-9]/);
   });
 
   it('enters VR and leaves the hand-off message with the path and the position', async () => {
     const handOff = path.join(demo.dataDir, 'caches', 'unityTmpMsg');
     // The controls show for a while after the start; a tap brings them back once hidden.
-    if (!(await app.getByTestId('enter-vr-button').isVisible())) {
-      await app.getByTestId('player-tap-area').click();
+    if (!(await page.getByTestId('enter-vr-button').isVisible())) {
+      await page.getByTestId('player-tap-area').click();
     }
-    await app.getByTestId('enter-vr-button').click();
-    await expect.poll(() => app.getByTestId('vr-guide').isVisible()).toBe(true);
+    await page.getByTestId('enter-vr-button').click();
+    await expect.poll(() => page.getByTestId('vr-guide').isVisible()).toBe(true);
     await expect.poll(() => fs.existsSync(handOff), { timeout: 10000 }).toBe(true);
     const message = JSON.parse(fs.readFileSync(handOff, 'utf8')) as {
       video_uri: string;
@@ -81,6 +79,6 @@ describe('a local video, from the Local tab to VR', () => {
     expect(message.video_uri).toBe(path.join(media, '2d', 'nature', 'forest walk.mp4'));
     expect(message.time_stamp).toBeGreaterThan(0);
     // The guide goes back to the player once the engine has started.
-    await expect.poll(() => app.getByTestId('vr-guide').count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('vr-guide').count(), { timeout: 10000 }).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium';
 import { startDesktop, type Demo } from './demo';
@@ -41,7 +41,7 @@ afterAll(async () => {
  * the page's own drawing of that frame, so a canvas that keeps no drawing buffer still has it.
  */
 function canvasColours(
-  frame: Frame | FrameLocator,
+  frame: Frame | Page,
   selector: string,
   points: Array<[number, number]>,
 ): Promise<string[]> {
@@ -83,8 +83,7 @@ const SPOTS: Array<[number, number]> = [
 
 describe('the app player', () => {
   let page: Page;
-  let app: FrameLocator;
-  const video = () => app.locator('video');
+  const video = () => page.locator('video');
   const videoState = () =>
     video().evaluate((v) => {
       const e = v as HTMLVideoElement;
@@ -94,42 +93,41 @@ describe('the app player', () => {
   beforeAll(async () => {
     page = await browser.newPage({ viewport: { width: 1000, height: 820 } });
     await page.goto(demo.appUrl);
-    app = page.frameLocator('#app');
   });
   afterAll(() => page?.close());
 
   const controls = async () => {
-    if (!(await app.getByTestId('projection-button').isVisible()))
-      await app.getByTestId('player-tap-area').click();
+    if (!(await page.getByTestId('projection-button').isVisible()))
+      await page.getByTestId('player-tap-area').click();
   };
 
   it('draws the frame it paused on when switched to 360°, and again after going back and forth', async () => {
-    await app.getByTestId('tabbar-LocalVideoPage').click();
-    const item = app.getByTestId('video-grid').getByText(path.basename(CLIP));
+    await page.getByTestId('tabbar-LocalVideoPage').click();
+    const item = page.getByTestId('video-grid').getByText(path.basename(CLIP));
     await expect.poll(() => item.count(), { timeout: 20000 }).toBe(1);
     await item.click();
     await expect.poll(async () => (await videoState()).time, { timeout: 20000 }).toBeGreaterThan(2);
     await controls();
-    await app.getByTestId('play-pause-button').click();
+    await page.getByTestId('play-pause-button').click();
     await expect.poll(async () => (await videoState()).paused).toBe(true);
     const pausedAt = (await videoState()).time;
 
     await controls();
-    await app.getByTestId('projection-button').click();
-    await app.getByTestId('projection-360').click();
-    await expect.poll(() => app.locator('canvas').count(), { timeout: 20000 }).toBe(1);
-    await expect.poll(() => canvasColours(app, 'canvas', SPOTS)).toEqual(['blue', 'blue', 'blue']);
+    await page.getByTestId('projection-button').click();
+    await page.getByTestId('projection-360').click();
+    await expect.poll(() => page.locator('canvas').count(), { timeout: 20000 }).toBe(1);
+    await expect.poll(() => canvasColours(page, 'canvas', SPOTS)).toEqual(['blue', 'blue', 'blue']);
 
     // A fresh sphere each time it is chosen: each must take the paused frame.
     await controls();
-    await app.getByTestId('projection-button').click();
-    await app.getByTestId('projection-2d').click();
-    await expect.poll(() => app.locator('canvas').count()).toBe(0);
+    await page.getByTestId('projection-button').click();
+    await page.getByTestId('projection-2d').click();
+    await expect.poll(() => page.locator('canvas').count()).toBe(0);
     await controls();
-    await app.getByTestId('projection-button').click();
-    await app.getByTestId('projection-360').click();
-    await expect.poll(() => app.locator('canvas').count()).toBe(1);
-    await expect.poll(() => canvasColours(app, 'canvas', SPOTS)).toEqual(['blue', 'blue', 'blue']);
+    await page.getByTestId('projection-button').click();
+    await page.getByTestId('projection-360').click();
+    await expect.poll(() => page.locator('canvas').count()).toBe(1);
+    await expect.poll(() => canvasColours(page, 'canvas', SPOTS)).toEqual(['blue', 'blue', 'blue']);
     // Nothing was played to get there.
     expect(await videoState()).toEqual({ time: pausedAt, paused: true });
   });
@@ -138,7 +136,7 @@ describe('the app player', () => {
     await video().evaluate((v) => {
       (v as HTMLVideoElement).currentTime = 0.5;
     });
-    await expect.poll(() => canvasColours(app, 'canvas', SPOTS)).toEqual(['red', 'red', 'red']);
+    await expect.poll(() => canvasColours(page, 'canvas', SPOTS)).toEqual(['red', 'red', 'red']);
     expect((await videoState()).paused).toBe(true);
   });
 });

@@ -23,8 +23,7 @@ describe('the app shell in Chromium', () => {
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
     await page.goto(demo.appUrl);
-    const app = page.frameLocator('#app');
-    const tabs = app.getByRole('tab');
+    const tabs = page.getByRole('tab');
     await expect.poll(() => tabs.allInnerTexts(), { timeout: 15000 }).toEqual(labels);
     await context.close();
   });
@@ -36,7 +35,7 @@ describe('the app shell in Chromium', () => {
     const context = await browser.newContext({ locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(demo.appUrl);
-    const tab = page.frameLocator('#app').getByRole('tab', { name: '热门' });
+    const tab = page.getByRole('tab', { name: '热门' });
     await tab.waitFor({ timeout: 15000 });
     const drawn = await tab.evaluate((element) => {
       const font = getComputedStyle(element.querySelector('div') ?? element).fontFamily;
@@ -64,13 +63,12 @@ describe('the app shell in Chromium', () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(demo.appUrl);
-    const app = page.frameLocator('#app');
-    await app.getByTestId('vr-guide-button').click();
-    await expect.poll(() => app.getByTestId('screen-VRGuidePage').isVisible()).toBe(true);
-    // The browser's back button: the joint session history steps back inside the app's frame.
+    await page.getByTestId('vr-guide-button').click();
+    await expect.poll(() => page.getByTestId('screen-VRGuidePage').isVisible()).toBe(true);
+    // The browser's back button: the app's page steps back in its own history.
     await page.evaluate(() => history.back());
-    await expect.poll(() => app.getByTestId('screen-VRGuidePage').count()).toBe(0);
-    expect(await app.getByTestId('home').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('screen-VRGuidePage').count()).toBe(0);
+    expect(await page.getByTestId('home').isVisible()).toBe(true);
     await context.close();
   });
 });

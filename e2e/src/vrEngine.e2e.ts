@@ -159,7 +159,6 @@ describe('the engine on the screen', () => {
 
 describe('the engine over the app', () => {
   let page: Page;
-  const app = () => page.frameLocator('#app');
   const engineFrame = () => page.frame({ url: /\/vr\.html$/ });
 
   beforeAll(async () => {
@@ -169,22 +168,16 @@ describe('the engine over the app', () => {
   afterAll(() => page?.close());
 
   it('plays the player’s video from "VR Play" and leaves back to the paused player at its position', async () => {
-    await app().getByTestId('tabbar-LocalVideoPage').click();
-    await app().getByTestId('video-grid').getByText('ocean 360.mp4').click();
+    await page.getByTestId('tabbar-LocalVideoPage').click();
+    await page.getByTestId('video-grid').getByText('ocean 360.mp4').click();
     await expect
-      .poll(
-        () =>
-          app()
-            .locator('video')
-            .evaluate((v) => (v as HTMLVideoElement).currentTime),
-        {
-          timeout: 20000,
-        },
-      )
+      .poll(() => page.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), {
+        timeout: 20000,
+      })
       .toBeGreaterThan(0.3);
-    if (!(await app().getByTestId('enter-vr-button').isVisible()))
-      await app().getByTestId('player-tap-area').click();
-    await app().getByTestId('enter-vr-button').click();
+    if (!(await page.getByTestId('enter-vr-button').isVisible()))
+      await page.getByTestId('player-tap-area').click();
+    await page.getByTestId('enter-vr-button').click();
 
     await expect.poll(() => page.locator('#vr-engine').count(), { timeout: 10000 }).toBe(1);
     await expect.poll(() => engineFrame() !== null).toBe(true);
@@ -192,7 +185,7 @@ describe('the engine over the app', () => {
     await expect.poll(() => firstFrameAt(engine), { timeout: 20000 }).not.toBeNull();
     expect(await engine.evaluate(() => document.body.dataset.videoUri)).toBe(OCEAN);
     // The guide has gone back to the player underneath.
-    await expect.poll(() => app().getByTestId('vr-guide').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('vr-guide').count()).toBe(0);
 
     await expect.poll(async () => (await engineVideo(engine)).time).toBeGreaterThan(1.5);
     await engine.click('#vr-play');
@@ -200,21 +193,19 @@ describe('the engine over the app', () => {
     await engine.click('#vr-exit');
     await expect.poll(() => page.locator('#vr-engine').count()).toBe(0);
 
-    const player = app().locator('video');
+    const player = page.locator('video');
     await expect
       .poll(() => player.evaluate((v) => (v as HTMLVideoElement).currentTime))
       .toBeCloseTo(stopped, 1);
     expect(await player.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
-    expect(await app().getByTestId('video-play').isVisible()).toBe(true);
-    await app()
-      .locator('body')
-      .evaluate(() => history.back());
-    await expect.poll(() => app().getByTestId('video-play').count()).toBe(0);
+    expect(await page.getByTestId('video-play').isVisible()).toBe(true);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.getByTestId('video-play').count()).toBe(0);
   });
 
   it('opens its own home from the home screen’s VR button, and plays the video picked there', async () => {
-    await app().getByTestId('tabbar-Recommend').click();
-    await app().getByTestId('vr-guide-button').click();
+    await page.getByTestId('tabbar-Recommend').click();
+    await page.getByTestId('vr-guide-button').click();
     await expect.poll(() => page.locator('#vr-engine').count(), { timeout: 10000 }).toBe(1);
     expect(fs.readFileSync(handOffFile(demo.dataDir), 'utf8')).toBe('');
     await expect.poll(() => engineFrame() !== null).toBe(true);
@@ -226,7 +217,7 @@ describe('the engine over the app', () => {
     expect(await engine.evaluate(() => document.body.dataset.projection)).toBe('360/sbs');
     await engine.press('body', 'Escape');
     await expect.poll(() => page.locator('#vr-engine').count()).toBe(0);
-    expect(await app().getByTestId('home').isVisible()).toBe(true);
+    expect(await page.getByTestId('home').isVisible()).toBe(true);
   });
 });
 

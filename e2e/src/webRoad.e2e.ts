@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium';
 import { startAppServer, startDesktop, type AppServer, type Demo } from './demo';
@@ -12,7 +12,6 @@ let browser: Browser;
 let appServer: AppServer;
 let demo: Demo;
 let page: Page;
-let app: FrameLocator;
 const requested: string[] = [];
 const vrEngine = recordingVrEngine();
 
@@ -22,7 +21,6 @@ async function openApp(runtime: Demo) {
   page = await browser.newPage({ viewport: { width: 1000, height: 820 } });
   page.on('request', (request) => requested.push(request.url()));
   await page.goto(runtime.appUrl);
-  app = page.frameLocator('#app');
 }
 
 beforeAll(async () => {
@@ -41,9 +39,9 @@ afterAll(async () => {
 });
 
 const events = (name: string) => eventsNamed(demo.dataDir, name);
-const pageFrame = () => app.frameLocator('[data-testid="browser-frame"]');
-const videoTime = () => app.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime);
-const title = () => app.getByTestId('webpage-title').innerText();
+const pageFrame = () => page.frameLocator('[data-testid="browser-frame"]');
+const videoTime = () => page.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime);
+const title = () => page.getByTestId('webpage-title').innerText();
 
 /**
  * The browser shows the page of this title and has parsed it: the ring over the VR icon,
@@ -51,30 +49,30 @@ const title = () => app.getByTestId('webpage-title').innerText();
  */
 async function loaded(pageTitle: string) {
   await expect.poll(title).toBe(pageTitle);
-  await expect.poll(() => app.getByTestId('webpage-vr-spinner').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('webpage-vr-spinner').count()).toBe(0);
 }
 
 /** Types an address into the browser's own address bar. */
 async function typeAddress(address: string) {
-  await app.getByTestId('webpage-title').click();
-  const input = app.getByTestId('webpage-address-input');
+  await page.getByTestId('webpage-title').click();
+  const input = page.getByTestId('webpage-address-input');
   await input.fill(address);
   await input.press('Enter');
 }
 
 /** From the found-video dialog into the 2D player, until the video plays; then back. */
 async function play2DFromDialog() {
-  await expect.poll(() => app.getByTestId('found-video-dialog').isVisible()).toBe(true);
-  await app.getByTestId('found-video-2d').click();
-  await expect.poll(() => app.getByTestId('video-play').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('found-video-dialog').isVisible()).toBe(true);
+  await page.getByTestId('found-video-2d').click();
+  await expect.poll(() => page.getByTestId('video-play').isVisible()).toBe(true);
   await expect.poll(videoTime, { timeout: 20000 }).toBeGreaterThan(0.5);
   // The player's own back: the browser's back button would move the page's frame below.
-  if (!(await app.getByTestId('player-back-button').isVisible())) {
-    await app.getByTestId('player-tap-area').click();
+  if (!(await page.getByTestId('player-back-button').isVisible())) {
+    await page.getByTestId('player-tap-area').click();
   }
-  await app.getByTestId('player-back-button').click();
-  await expect.poll(() => app.getByTestId('video-play').count()).toBe(0);
-  await expect.poll(() => app.getByTestId('web-page').isVisible()).toBe(true);
+  await page.getByTestId('player-back-button').click();
+  await expect.poll(() => page.getByTestId('video-play').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('web-page').isVisible()).toBe(true);
 }
 
 /** What the app server's API is asked, as the app asks it: the address reversed, then encoded. */
@@ -88,12 +86,12 @@ describe('a demo page from the hot links', () => {
     // Hot links are the pages asked for in the last day: one asked for by another phone.
     expect((await (await parseRequest(demoPage('forest-walk'))).json()).code).toBe(1);
 
-    await app.getByTestId('tabbar-ExplorerPage').click();
-    await app.getByTestId('explore-button-hotLink').click();
-    const row = app.getByTestId('hot-link-list').getByText(demoPage('forest-walk'));
+    await page.getByTestId('tabbar-ExplorerPage').click();
+    await page.getByTestId('explore-button-hotLink').click();
+    const row = page.getByTestId('hot-link-list').getByText(demoPage('forest-walk'));
     await expect.poll(() => row.count()).toBe(1);
     await row.click();
-    await expect.poll(() => app.getByTestId('web-page').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('web-page').isVisible()).toBe(true);
     await loaded('A walk in the beech forest');
     await play2DFromDialog();
     expect(events('play_count_hotlink_video')).toHaveLength(1);
@@ -102,16 +100,16 @@ describe('a demo page from the hot links', () => {
 
   it('"VR Play" hands the stream to VR with its address alone', async () => {
     expect(fs.existsSync(handOffFile(demo.dataDir))).toBe(false);
-    await app.getByTestId('webpage-vr').click();
-    await app.getByTestId('webpage-vr-options-option-1').click();
-    await expect.poll(() => app.getByTestId('vr-guide').isVisible()).toBe(true);
+    await page.getByTestId('webpage-vr').click();
+    await page.getByTestId('webpage-vr-options-option-1').click();
+    await expect.poll(() => page.getByTestId('vr-guide').isVisible()).toBe(true);
     await expect.poll(() => handOffMessage(demo.dataDir)).not.toBeNull();
     const message = { video_uri: `${appServer.address}/media/2d/nature/forest%20walk.mp4` };
     expect(handOffMessage(demo.dataDir)).toEqual(message);
     // The engine starts once the message is written, and finds it there.
     await expect.poll(() => vrEngine.messages()).toEqual([message]);
-    await expect.poll(() => app.getByTestId('vr-guide').count()).toBe(0);
-    expect(await app.getByTestId('web-page').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('vr-guide').count()).toBe(0);
+    expect(await page.getByTestId('web-page').isVisible()).toBe(true);
     expect(events('web_to_vr')).toHaveLength(1);
   });
 });
@@ -119,15 +117,15 @@ describe('a demo page from the hot links', () => {
 describe('the address bar', () => {
   it('opens a typed address, and its video plays as an online video', async () => {
     // Out of the hot link's browser, into one opened from the hot links' address box.
-    await app.getByTestId('webpage-close').click();
-    await app.getByTestId('hot-link-input').fill(`${appServer.address}/demo/`);
-    await app.getByTestId('hot-link-go').click();
+    await page.getByTestId('webpage-close').click();
+    await page.getByTestId('hot-link-input').fill(`${appServer.address}/demo/`);
+    await page.getByTestId('hot-link-go').click();
     await loaded('Demo Tube');
     // The index links to pages only: no video, so no dialog, and the VR button says so.
-    expect(await app.getByTestId('found-video-dialog').count()).toBe(0);
-    await app.getByTestId('webpage-vr').click();
+    expect(await page.getByTestId('found-video-dialog').count()).toBe(0);
+    await page.getByTestId('webpage-vr').click();
     await expect
-      .poll(() => app.getByTestId('toast').innerText())
+      .poll(() => page.getByTestId('toast').innerText())
       .toBe('URL does not contain video or copyright reason can not play');
 
     await typeAddress(demoPage('city-night'));
@@ -153,40 +151,40 @@ describe('inside a page', () => {
 
     await pageFrame().getByText('Moss and rain').click();
     await expect.poll(title).toBe('Moss and rain');
-    await expect.poll(() => app.getByTestId('found-video-dialog').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('found-video-dialog').isVisible()).toBe(true);
     expect(
       events('webpage_url')
         .slice(parses)
         .map((e) => e.attributes?.url),
     ).toEqual([demoPage('moss-and-rain')]);
     // The address bar's field starts from the page's own address.
-    await app.getByTestId('found-video-dialog-backdrop').click({ position: { x: 5, y: 5 } });
-    await app.getByTestId('webpage-title').click();
-    expect(await app.getByTestId('webpage-address-input').inputValue()).toBe(
+    await page.getByTestId('found-video-dialog-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('webpage-title').click();
+    expect(await page.getByTestId('webpage-address-input').inputValue()).toBe(
       demoPage('moss-and-rain'),
     );
     // A touch on the page closes the field unsent.
     await pageFrame().locator('h1').click();
-    await expect.poll(() => app.getByTestId('webpage-address-input').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('webpage-address-input').count()).toBe(0);
 
-    await app.getByTestId('webpage-back').click();
+    await page.getByTestId('webpage-back').click();
     await loaded('Demo Tube');
-    expect(await app.getByTestId('found-video-dialog').count()).toBe(0);
-    await app.getByTestId('webpage-forward').click();
+    expect(await page.getByTestId('found-video-dialog').count()).toBe(0);
+    await page.getByTestId('webpage-forward').click();
     await expect.poll(title).toBe('Moss and rain');
-    await expect.poll(() => app.getByTestId('found-video-dialog').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('found-video-dialog').isVisible()).toBe(true);
     expect(
       events('webpage_url')
         .slice(parses)
         .map((e) => e.attributes?.url),
     ).toEqual([demoPage('moss-and-rain'), `${appServer.address}/demo/`, demoPage('moss-and-rain')]);
-    await app.getByTestId('found-video-dialog-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('found-video-dialog-backdrop').click({ position: { x: 5, y: 5 } });
   });
 });
 
 /** The caption of every bookmark tile in the Discover grid, Add tile aside. */
 async function bookmarkCaptions() {
-  const captions = await app
+  const captions = await page
     .getByTestId('explore-bookmark-grid')
     .locator('[data-testid^="bookmark-tile-"][data-testid$="-caption"]')
     .allInnerTexts();
@@ -194,24 +192,24 @@ async function bookmarkCaptions() {
 }
 
 async function longPress(testID: string) {
-  await app.getByTestId(testID).click({ delay: 900 });
+  await page.getByTestId(testID).click({ delay: 900 });
 }
 
 describe('bookmarks', () => {
   it('are added from the star and from the Discover dialog, edited and deleted', async () => {
-    await app.getByTestId('webpage-star').click();
-    await expect.poll(() => app.getByTestId('webpage-star-filled').count()).toBe(1);
-    await app.getByTestId('webpage-close').click();
-    await app.getByTestId('hot-link-close').click();
+    await page.getByTestId('webpage-star').click();
+    await expect.poll(() => page.getByTestId('webpage-star-filled').count()).toBe(1);
+    await page.getByTestId('webpage-close').click();
+    await page.getByTestId('hot-link-close').click();
     await expect.poll(bookmarkCaptions).toEqual(['Moss and rain']);
 
-    await app.getByTestId('bookmark-tile-add').click();
-    await app.getByTestId('link-edit-title').fill('Demo pages');
-    await app.getByTestId('link-edit-url').fill(`${new URL(appServer.address).host}/demo/`);
-    await app.getByTestId('link-edit-save').click();
+    await page.getByTestId('bookmark-tile-add').click();
+    await page.getByTestId('link-edit-title').fill('Demo pages');
+    await page.getByTestId('link-edit-url').fill(`${new URL(appServer.address).host}/demo/`);
+    await page.getByTestId('link-edit-save').click();
     await expect.poll(bookmarkCaptions).toEqual(['Moss and rain', 'Demo pages']);
 
-    const tiles = app
+    const tiles = page
       .getByTestId('explore-bookmark-grid')
       .locator('[data-testid^="bookmark-tile-"]');
     const ids = await tiles.evaluateAll((els) =>
@@ -221,14 +219,14 @@ describe('bookmarks', () => {
     );
     expect(ids).toHaveLength(2);
     await longPress(ids[1]!);
-    await app.getByTestId('explore-link-actions-option-0').click();
-    await expect.poll(() => app.getByTestId('link-edit-title').inputValue()).toBe('Demo pages');
-    await app.getByTestId('link-edit-title').fill('Demo Tube index');
-    await app.getByTestId('link-edit-save').click();
+    await page.getByTestId('explore-link-actions-option-0').click();
+    await expect.poll(() => page.getByTestId('link-edit-title').inputValue()).toBe('Demo pages');
+    await page.getByTestId('link-edit-title').fill('Demo Tube index');
+    await page.getByTestId('link-edit-save').click();
     await expect.poll(bookmarkCaptions).toEqual(['Moss and rain', 'Demo Tube index']);
 
     await longPress(ids[0]!);
-    await app.getByTestId('explore-link-actions-option-1').click();
+    await page.getByTestId('explore-link-actions-option-1').click();
     await expect.poll(bookmarkCaptions).toEqual(['Demo Tube index']);
   });
 
@@ -241,9 +239,9 @@ describe('bookmarks', () => {
       dataDir: demo.dataDir,
     });
     await openApp(demo);
-    await app.getByTestId('tabbar-ExplorerPage').click();
+    await page.getByTestId('tabbar-ExplorerPage').click();
     await expect.poll(bookmarkCaptions).toEqual(['Demo Tube index']);
-    await app.getByTestId('explore-bookmark-grid').getByText('Demo Tube index').click();
+    await page.getByTestId('explore-bookmark-grid').getByText('Demo Tube index').click();
     // Stored as typed, without a scheme; the browser puts one in front.
     await loaded('Demo Tube');
   });

@@ -1,10 +1,14 @@
-// The desktop build's transport: the runtime's bridge, and the phone frame page that laid the
-// engine over the app.
+// The desktop build's transport: the runtime's bridge, and the app's page that laid the
+// engine over itself.
 import { browserAddressForms } from '../src/platform/mediaAddress';
 import { Bridge, bridgeUrl } from '../src/platform/web/bridge';
 import type { EngineTransport } from './engineTransport';
 
-/** Tells the phone frame page, this page's parent, to close the engine. */
+/**
+ * Tells the app's page, this page's parent, to remove the engine. Spelled out here and in
+ * `src/platform/web/vrEngineFrame.ts` alike: a module both imported would be a file of its
+ * own that the app's start fetches.
+ */
 export const VR_CLOSE_MESSAGE = 'tavrin:vr-close';
 
 export function createBridgeTransport(win: Window, bridge = new Bridge(bridgeUrl(win.location))) {

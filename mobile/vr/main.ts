@@ -1,5 +1,5 @@
-// The VR engine, one page for both builds: the desktop build's phone frame lays it over the
-// app, the phone shows it in a web view from the app's assets. It plays what the hand-off
+// The VR engine, one page for both builds: the desktop build's app lays it in a frame over
+// itself, the phone shows it in a web view from the app's assets. It plays what the hand-off
 // file names, as the app reads it, and takes nothing from its own address, so no other page
 // can choose what it plays.
 import type { VrProjectionHint } from '@tavrin/protocol/vrProjection';

@@ -6,7 +6,7 @@ import { loadStrings } from '../src/core/strings';
 import type { Bridge } from '../src/platform/web/bridge';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 import type { RuntimeAtStart } from '../src/platform/web/runtimeAtStart';
-import { SHOW_ICON_MESSAGE, showPageIcon } from '../src/platform/web/pageIcon';
+import { showPageIcon } from '../src/platform/web/pageIcon';
 import { markHomeDrawn } from './homeMark';
 
 // What is not needed for Home follows once Home is drawn, as the other screens do.
@@ -21,15 +21,15 @@ export async function startApp(
   atStart: Promise<RuntimeAtStart>,
   texts: Promise<void>,
 ): Promise<void> {
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('The page has no #root element');
   const answers = await atStart;
-  const { platform, preloadViews } = createWebPlatform(window, bridge, answers);
+  const { platform, preloadViews } = createWebPlatform(window, rootTag, bridge, answers);
   if (answers.settings.appServer) applySettings({ appServerBaseUrl: answers.settings.appServer });
   await texts;
   // The same language unless the start values judge otherwise; then that one is loaded.
   await loadStrings(startValuesOf(platform).language);
   registerApp(platform);
-  const rootTag = document.getElementById('root');
-  if (!rootTag) throw new Error('The page has no #root element');
   const markHome = markHomeDrawn();
   let homeDrawn = false;
   AppRegistry.runApplication(APP_NAME, {
@@ -42,8 +42,6 @@ export async function startApp(
       setTimeout(() => {
         void preloadViews().catch(() => undefined);
         showPageIcon(document);
-        if (window.parent !== window)
-          window.parent.postMessage({ type: SHOW_ICON_MESSAGE }, window.location.origin);
       }, AFTER_HOME_MS);
     },
   });

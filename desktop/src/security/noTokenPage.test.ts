@@ -40,7 +40,7 @@ describe('a request without the launch token', () => {
       { url: '/', headers: { accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.8' } },
     ],
     [
-      'the phone frame loading the app',
+      'a frame loading the app’s page',
       { url: '/', headers: { ...NAVIGATION, 'sec-fetch-dest': 'iframe' } },
     ],
   ])('shows our page to a browser opening %s', async (_name, request) => {

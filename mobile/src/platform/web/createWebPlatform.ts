@@ -18,6 +18,7 @@ import type { RuntimeAtStart } from './runtimeAtStart';
 import { createShareSheet } from './shareSheet';
 import { createSqlDriver } from './sql';
 import { createToast } from './toast';
+import { createVrEngineFrame } from './vrEngineFrame';
 import { createWindowMetrics } from './windowMetrics';
 import { createYoutubeResolver } from './youtube';
 
@@ -27,14 +28,19 @@ export interface WebPlatformStart {
   preloadViews(): Promise<void>;
 }
 
-/** Builds the browser's platform on the page's bridge, from what the runtime told at start. */
+/**
+ * Builds the browser's platform on the page's bridge, from what the runtime told at start;
+ * `root` is the element the app is drawn in.
+ */
 export function createWebPlatform(
   win: Window,
+  root: HTMLElement,
   bridge: Bridge,
   { device, paths }: RuntimeAtStart,
 ): WebPlatformStart {
   const nav = win.navigator;
   const { toast, ToastHost } = createToast();
+  const engine = createVrEngineFrame(win);
   const addresses = browserAddressForms(win.location.origin);
   // The browser's view and its frame protocol are not needed to draw Home: they come
   // with preloadViews, or with the first page shown if that is sooner.
@@ -44,12 +50,12 @@ export function createWebPlatform(
   const platform: Platform = {
     addresses,
     mediaService: createMediaService(bridge),
-    nativeUtil: createNativeUtil(bridge, nav, win),
+    nativeUtil: createNativeUtil(bridge, nav, () => engine.open()),
     sql: createSqlDriver(bridge),
     keyValue: createKeyValue(bridge),
     fileSystem: createFileSystem(bridge, paths.cachesDirectoryPath),
     orientation: createOrientation(win),
-    windowMetrics: createWindowMetrics(),
+    windowMetrics: createWindowMetrics(root),
     locale: createLocale(nav),
     deviceInfo: createDeviceInfo(device, nav),
     toast,

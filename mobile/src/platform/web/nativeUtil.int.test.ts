@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket as WsWebSocket } from 'ws';
 import { startRuntime, type TestRuntime } from '../../../../desktop/test/helper';
 import { Bridge } from './bridge';
-import { createNativeUtil, VR_OPEN_MESSAGE } from './nativeUtil';
+import { createNativeUtil } from './nativeUtil';
 import type { VrEngineClosed } from '../types';
 
 class PageWebSocket extends WsWebSocket {
@@ -25,27 +25,26 @@ const bridgeTo = (rt: TestRuntime) =>
     (address) => new PageWebSocket(address),
   );
 
-/** An app page inside the phone frame: what it posts to its parent is recorded. */
+/** An app's page: each time it opens the built-in engine is recorded. */
 function appPage(rt: TestRuntime) {
-  const posted: unknown[] = [];
-  const parent = { postMessage: (data: unknown) => void posted.push(data) };
-  const win = { parent, location: { origin: rt.url } } as unknown as Window;
+  const opened: string[] = [];
   const bridge = bridgeTo(rt);
-  return { posted, bridge, nativeUtil: createNativeUtil(bridge, {} as Navigator, win) };
+  const nativeUtil = createNativeUtil(bridge, {} as Navigator, () => void opened.push('engine'));
+  return { opened, bridge, nativeUtil };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 100));
 
 describe('the web build’s VR start', () => {
-  it('has the frame of the page that started VR open the engine, and no other', async () => {
+  it('has the page that started VR open the engine, and no other', async () => {
     runtime = await startRuntime();
     const starter = appPage(runtime);
     const other = appPage(runtime);
     await settle();
     await starter.nativeUtil.startUnity();
     await settle();
-    expect(starter.posted).toEqual([{ type: VR_OPEN_MESSAGE }]);
-    expect(other.posted).toEqual([]);
+    expect(starter.opened).toEqual(['engine']);
+    expect(other.opened).toEqual([]);
   });
 
   it('fails the start when the engine command cannot run, and opens nothing', async () => {
@@ -53,7 +52,7 @@ describe('the web build’s VR start', () => {
     const page = appPage(runtime);
     await expect(page.nativeUtil.startUnity()).rejects.toMatchObject({ code: 'VR_START_FAILED' });
     await settle();
-    expect(page.posted).toEqual([]);
+    expect(page.opened).toEqual([]);
   });
 
   it('passes on where the engine stopped', async () => {

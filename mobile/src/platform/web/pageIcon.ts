@@ -1,8 +1,5 @@
-/** What the app page tells the phone frame once Home is drawn: the frame shows its icon then. */
-export const SHOW_ICON_MESSAGE = 'tavrin:show-icon';
-
 /**
- * The pages start with an empty icon and the real one under `data-href` (the build writes
+ * The page starts with an empty icon and the real one under `data-href` (the build writes
  * both): a browser fetches and draws a page's icon once the page has loaded, which for the
  * app's page is while its code still loads and runs, on the same thread. This puts the
  * real icon in, once Home is drawn.
