@@ -13,10 +13,13 @@
 //   node --import tsx app-server/bench/bench.ts   (BENCH_SECONDS=1 per run, BENCH_ROUNDS=8)
 //
 // BENCH_CASES=outline,detail runs only the cases whose names contain one of the words;
+// BENCH_CONNECTIONS=100 only those connection counts;
 // BENCH_CPU_PROF=DIR writes CPU profiles of the servers' processes into DIR/app and DIR/bare;
 // BENCH_CONTROL=1 adds a third side, the bare route served from inside the app's own process
 // (a Fastify instance of its own there), which tells a cost of the app's process (its heap, its
-// modules, what it keeps running) from a cost of the app's handling of a request.
+// modules, what it keeps running) from a cost of the app's handling of a request. Each ratio
+// comes with where its median lies, about 95% sure, over this run's rounds: a fresh pair of
+// processes can land elsewhere, so a few percent needs several runs to agree.
 //
 // Where taskset is there (Linux), both servers run on one core, the last of those this process
 // may run on, and the load generator on the others of that set: started under `taskset -c 4-7`,
@@ -37,7 +40,9 @@ import { openSqliteStorage } from '../src/storage/sqliteStorage.js';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 1);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const CONTROL = process.env.BENCH_CONTROL === '1';
-const CONNECTIONS = [1, 10, 100];
+const CONNECTIONS = process.env.BENCH_CONNECTIONS?.split(',').filter(Boolean).map(Number) ?? [
+  1, 10, 100,
+];
 const TARGET = 0.9;
 const RESOLVE_RUNS = 60;
 const ALL_CASES = [
@@ -232,6 +237,19 @@ function spread(values: number[], digits = 0): string {
   return `${fixed(median(values))} [${fixed(Math.min(...values))}-${fixed(Math.max(...values))}]`;
 }
 
+/**
+ * Where the median of the paired ratios lies, about 95% sure, from the rounds' own order (no
+ * assumption about how the machine's noise is spread): the range says how far one round
+ * strays, this how far the median could, so a difference of a few percent can be told from
+ * noise. Needs a dozen rounds or so to mean anything.
+ */
+function medianInterval(values: number[], digits = 2): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const low = Math.max(0, Math.floor((sorted.length - 1.96 * Math.sqrt(sorted.length)) / 2));
+  const high = sorted.length - 1 - low;
+  return `95% ${sorted[low]!.toFixed(digits)}-${sorted[high]!.toFixed(digits)}`;
+}
+
 async function drive(): Promise<void> {
   // A folder per side: each thread of a process (tsx's loader has one) writes a profile of its
   // own, named by Node after its process and thread.
@@ -268,8 +286,10 @@ async function drive(): Promise<void> {
         const [ours, baseline, inside] = runs as [Run[], Run[], Run[] | undefined];
         // Each round's runs sat side by side in time, so their ratio is the fair pairing.
         const ratios = ours.map((run, round) => run.rps / baseline[round]!.rps);
-        const cpuRatio = (of: Run[]) =>
-          of.map((run, round) => baseline[round]!.cpuPerRequest / run.cpuPerRequest);
+        const cpuRatio = (of: Run[], base = baseline) =>
+          of.map((run, round) => base[round]!.cpuPerRequest / run.cpuPerRequest);
+        const ratioOf = (values: number[]) =>
+          `${spread(values, 2)} (median ${medianInterval(values)})`;
         const column = (of: Run[]) =>
           `${spread(of.map((r) => r.rps))} req/s, p99 ${spread(of.map((r) => r.p99))} ms, ` +
           `cpu ${spread(
@@ -281,9 +301,12 @@ async function drive(): Promise<void> {
           `  app     ${column(ours)}`,
           `  bare    ${column(baseline)}`,
           ...(inside ? [`  control ${column(inside)}`] : []),
-          `  ratio req/s ${spread(ratios, 2)}, cpu ${spread(cpuRatio(ours), 2)} (target >= ${TARGET.toFixed(2)})`,
+          `  ratio req/s ${spread(ratios, 2)}, cpu ${ratioOf(cpuRatio(ours))}, target >= ${TARGET.toFixed(2)}`,
           ...(inside
-            ? [`  bare route in the app's process, cpu ratio ${spread(cpuRatio(inside), 2)}`]
+            ? [
+                `  bare route in the app's process, cpu ratio ${ratioOf(cpuRatio(inside))}`,
+                `  app against that control, cpu ratio ${ratioOf(cpuRatio(ours, inside))}`,
+              ]
             : []),
         ];
         console.log(lines.join('\n'));
