@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { BundledPicture } from '../../components/BundledPicture';
 import { PRESS_OPACITY } from '../../core/constants';
 import { useStartValues } from '../PlatformContext';
 import { homeImages } from '../../assets/homeImages';
@@ -55,7 +56,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         style={({ pressed }) => [styles.vrButton, pressed && { opacity: PRESS_OPACITY }]}
         onPress={() => navigation.navigate('VRGuidePage')}
       >
-        <Image source={homeImages.vrGuideButton} style={styles.vrImage} />
+        <BundledPicture source={homeImages.vrGuideButton} style={styles.vrImage} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BundledPicture } from '../../components/BundledPicture';
 import { TAB_TITLE } from '../../core/constants';
 import type { Strings } from '../../core/strings';
 import { useStrings } from '../PlatformContext';
@@ -57,7 +58,7 @@ export function TabBar(props: {
             style={styles.tab}
             onPress={() => props.onSelect(tab)}
           >
-            <Image
+            <BundledPicture
               source={homeImages[active ? info.iconSelected : info.icon]}
               style={styles.icon}
             />
