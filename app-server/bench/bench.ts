@@ -163,14 +163,22 @@ function startChild(args: string[], nodeFlags: string[], pinned: boolean): Promi
   ];
   const [command, ...rest] = pinned ? ['taskset', '-c', String(SERVER_CORE!), ...node] : node;
   const child = spawn(command!, rest, { stdio: ['pipe', 'pipe', 'inherit'] });
-  const waiting: Array<(used: Cpu) => void> = [];
+  const waiting: Array<{ resolve: (used: Cpu) => void; reject: (err: Error) => void }> = [];
+  let exited: Error | null = null;
   const cpu = () =>
-    new Promise<Cpu>((resolve) => {
-      waiting.push(resolve);
+    new Promise<Cpu>((resolve, reject) => {
+      if (exited) return reject(exited);
+      waiting.push({ resolve, reject });
       child.stdin!.write('cpu\n');
     });
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
+    // A server gone mid-run must fail the bench: otherwise the question it leaves unanswered
+    // empties the event loop and the bench ends with 0, its figures cut short.
+    child.once('exit', (code, signal) => {
+      exited = new Error(`${args.join(' ')} exited with ${signal ?? code}`);
+      reject(exited);
+      for (const waiter of waiting.splice(0)) waiter.reject(exited);
+    });
     createInterface({ input: child.stdout! }).on('line', (line) => {
       if (line.startsWith('READY ')) {
         const [url, controlUrl] = line.slice(6).split(' ');
@@ -178,7 +186,7 @@ function startChild(args: string[], nodeFlags: string[], pinned: boolean): Promi
       }
       if (line.startsWith('CPU ')) {
         const [total, user] = line.slice(4).split(' ').map(Number);
-        waiting.shift()?.({ total: total!, user: user! });
+        waiting.shift()?.resolve({ total: total!, user: user! });
       }
     });
   });
