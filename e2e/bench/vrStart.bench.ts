@@ -74,6 +74,7 @@ async function engineFirstFrame(browser: Browser, demo: Demo): Promise<number> {
     const engine = document.createElement('iframe');
     engine.id = 'vr-engine';
     engine.src = 'vr.html';
+    engine.allow = 'xr-spatial-tracking; fullscreen; autoplay';
     document.documentElement.appendChild(engine);
     return at;
   });

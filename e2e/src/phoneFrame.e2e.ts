@@ -72,6 +72,15 @@ async function within(
   }
 }
 
+/** The body says `orientation`, and both the app and the screen `testID` are `size`. */
+async function expectLaidOut(page: Page, orientation: string, size: Size, testID: string) {
+  await expect.poll(() => page.evaluate(() => document.body.dataset.orientation)).toBe(orientation);
+  await expect.poll(() => appSize(page)).toEqual(size);
+  await expect
+    .poll(() => rectOf(page, `[data-testid="${testID}"]`).then((r) => r.slice(2)))
+    .toEqual(size);
+}
+
 describe('the page the runtime prints', () => {
   it.each<[string, { width: number; height: number }, Size]>([
     ['a phone in portrait on a large window', LARGE, [360, 740]],
@@ -105,21 +114,9 @@ describe('the page the runtime prints', () => {
     within(viewport, async ({ page }) => {
       await page.getByTestId('tabbar-LocalVideoPage').click();
       await page.getByTestId('video-grid').getByText('forest walk.mp4').click({ timeout: 20000 });
-      await expect
-        .poll(() => page.evaluate(() => document.body.dataset.orientation))
-        .toBe('landscape-right');
-      await expect.poll(() => appSize(page)).toEqual(turned);
-      await expect
-        .poll(() => rectOf(page, '[data-testid="video-play"]').then((r) => r.slice(2)))
-        .toEqual(turned);
+      await expectLaidOut(page, 'landscape-right', turned, 'video-play');
       await page.evaluate(() => history.back());
-      await expect
-        .poll(() => page.evaluate(() => document.body.dataset.orientation))
-        .toBe('portrait');
-      await expect.poll(() => appSize(page)).toEqual(upright);
-      await expect
-        .poll(() => rectOf(page, '[data-testid="home"]').then((r) => r.slice(2)))
-        .toEqual(upright);
+      await expectLaidOut(page, 'portrait', upright, 'home');
     }),
   );
 
